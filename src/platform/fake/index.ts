@@ -1,0 +1,191 @@
+// In-memory platform for tests: records navigation, toasts, dialogs and requests, and lets a test
+// answer requests, dialogs, the album and payments as it likes.
+import { PageStack } from '../page-stack';
+import type {
+  AlbumResult,
+  ConfirmOptions,
+  DownloadResult,
+  HttpRequest,
+  HttpResult,
+  InstallResult,
+  NavigationRecord,
+  Platform,
+  SystemInfo,
+  UploadRequest,
+} from '../platform';
+
+export interface FakeRequest extends HttpRequest {
+  /** Answers the request: a reply (JSON text made from a value) or a transport failure. */
+  reply(body: unknown, status?: number): void;
+  fail(errMsg: string): void;
+}
+
+export interface FakeUpload extends UploadRequest {
+  reply(body: unknown, status?: number): void;
+  fail(errMsg: string): void;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export interface FakePlatform extends Platform {
+  /** Every navigation asked for, in order. */
+  navigations: NavigationRecord[];
+  /** Every toast text shown, in order. */
+  toasts: string[];
+  /** Loading titles shown; `loading` is the one showing now (null when hidden). */
+  loadings: string[];
+  loading: string | null;
+  confirms: ConfirmOptions[];
+  /** The answer the next dialogs give (default true). */
+  confirmAnswer: boolean;
+  actionSheets: string[][];
+  /** The index the next action sheets choose (default -1, dismissed). */
+  actionSheetAnswer: number;
+  requests: FakeRequest[];
+  uploads: FakeUpload[];
+  downloads: string[];
+  /** What download answers (default a 200 download). */
+  downloadAnswer: DownloadResult;
+  albumAnswer: AlbumResult;
+  installAnswer: InstallResult;
+  installs: { filePath: string; force: boolean }[];
+  opened: string[];
+  restarts: number;
+  clipboardText: string | null;
+  saved: string[];
+  paymentAnswer: { errMsg: string };
+  payments: unknown[];
+  shares: unknown[];
+  systemInfo: SystemInfo;
+  store: Map<string, string>;
+  stack: PageStack;
+}
+
+/** Waits for pending promise callbacks (replies, dialogs) to run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+export function createFakePlatform(): FakePlatform {
+  const stack = new PageStack();
+  const store = new Map<string, string>();
+  const fake: FakePlatform = {
+    navigations: [],
+    toasts: [],
+    loadings: [],
+    loading: null,
+    confirms: [],
+    confirmAnswer: true,
+    actionSheets: [],
+    actionSheetAnswer: -1,
+    requests: [],
+    uploads: [],
+    downloads: [],
+    downloadAnswer: { type: 'done', status: 200, tempFilePath: 'blob:fake-download' },
+    albumAnswer: { type: 'chosen', filePath: 'blob:fake-picture' },
+    installAnswer: { type: 'installed' },
+    installs: [],
+    opened: [],
+    restarts: 0,
+    clipboardText: null,
+    saved: [],
+    paymentAnswer: { errMsg: 'requestPayment:ok' },
+    payments: [],
+    shares: [],
+    systemInfo: { platform: 'web', model: 'fake', wifiEnabled: true, screenWidth: 375, screenHeight: 812, statusBarHeight: 0 },
+    store,
+    stack,
+    nav: {
+      push: (url) => (fake.navigations.push({ kind: 'push', url }), stack.push(url)),
+      redirect: (url) => (fake.navigations.push({ kind: 'redirect', url }), stack.redirect(url)),
+      switchTab: (url) => (fake.navigations.push({ kind: 'tab', url }), stack.switchTab(url)),
+      relaunch: (url) => (fake.navigations.push({ kind: 'relaunch', url }), stack.relaunch(url)),
+      back: (count = 1) => {
+        fake.navigations.push({ kind: 'back', url: String(count) });
+        stack.back(count);
+      },
+      pages: () => stack.state.stack,
+    },
+    storage: {
+      get: (key) => (store.has(key) ? JSON.parse(store.get(key)!) : '') as any,
+      set: (key, value) => void store.set(key, JSON.stringify(value)),
+      remove: (key) => void store.delete(key),
+      clear: () => store.clear(),
+    },
+    http: {
+      request(req) {
+        const d = deferred<HttpResult>();
+        fake.requests.push({
+          ...req,
+          reply: (body, status = 200) => d.resolve({ type: 'reply', status, text: typeof body === 'string' ? body : JSON.stringify(body) }),
+          fail: (errMsg) => d.resolve({ type: 'fail', errMsg }),
+        });
+        return d.promise;
+      },
+      upload(req) {
+        const d = deferred<HttpResult>();
+        fake.uploads.push({
+          ...req,
+          reply: (body, status = 200) => d.resolve({ type: 'reply', status, text: typeof body === 'string' ? body : JSON.stringify(body) }),
+          fail: (errMsg) => d.resolve({ type: 'fail', errMsg }),
+        });
+        return d.promise;
+      },
+      async download(url) {
+        fake.downloads.push(url);
+        return fake.downloadAnswer;
+      },
+    },
+    feedback: {
+      toast: (text) => void fake.toasts.push(text),
+      showLoading: (title) => {
+        fake.loadings.push(title);
+        fake.loading = title;
+      },
+      hideLoading: () => void (fake.loading = null),
+      confirm: async (opts) => (fake.confirms.push(opts), fake.confirmAnswer),
+      actionSheet: async (items) => (fake.actionSheets.push(items), fake.actionSheetAnswer),
+    },
+    system: () => fake.systemInfo,
+    album: { chooseImage: async () => fake.albumAnswer },
+    gallery: {
+      saveImage: async (path) => (fake.saved.push(path), true),
+      preview: () => {},
+    },
+    clipboard: { setText: async (text) => ((fake.clipboardText = text), true) },
+    canvas: {
+      create: () => {
+        throw new Error('no canvas in the fake platform');
+      },
+      imageInfo: async (src) => ({ type: 'ok', path: src, width: 100, height: 100 }),
+      loadImage: async () => null,
+    },
+    push: {
+      clientId: () => 'fake-client-id',
+      onReceive: () => {},
+      onClick: () => {},
+    },
+    runtime: {
+      appInfo: async () => ({ version: '1.1.1', versionCode: 11 }),
+      openURL: (url) => (/^https?:\/\//i.test(url) ? (fake.opened.push(url), true) : false),
+      restart: () => void fake.restarts++,
+      quit: () => {},
+      clearCache: async () => {},
+      install: async (filePath, opts) => (fake.installs.push({ filePath, force: opts.force }), fake.installAnswer),
+    },
+    payment: { requestPayment: async (req) => (fake.payments.push(req), fake.paymentAnswer) },
+    share: { share: async (req) => (fake.shares.push(req), { errMsg: 'share:ok' }) },
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+      now: () => Date.now(),
+    },
+  };
+  return fake;
+}
