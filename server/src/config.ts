@@ -1,0 +1,64 @@
+// Server settings, read from the environment once at start. Every secret has a setting; the defaults
+// are for the local demo only.
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite database file. */
+  dbFile: string;
+  /** Where uploaded pictures are kept. */
+  uploadDir: string;
+  /** Where seed pictures are written. */
+  seedPictureDir: string;
+  /** Built client to serve at /. */
+  clientDir: string;
+  /** Origins allowed to call the API from elsewhere (CORS); same-origin needs none. */
+  corsOrigins: string[];
+  /** Hosts the app shell may frame (chat page) and load pictures from, besides itself. */
+  chatHosts: string[];
+  pictureHosts: string[];
+  /** Update record answered by system/version/find (no update by default). */
+  update: { is_update: number; uri: string; force: number };
+  /** Whether the pop-up advertisement is shown. */
+  popupAd: boolean;
+  /** Key that signs prepared WeChat Pay parameters. */
+  payKey: string;
+  /** Whether Alipay is open as a payment way. */
+  alipay: boolean;
+  /** Free postage from this goods amount on (yuan). */
+  freePostageFrom: number;
+  /** Password of the seeded demo accounts. */
+  seedPassword: string;
+  /** scrypt cost; tests lower it to stay quick. */
+  scryptN: number;
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dbFile: resolve(env.SHOP_DB ?? 'data/shop.sqlite'),
+    uploadDir: resolve(env.UPLOAD_DIR ?? 'data/uploads'),
+    seedPictureDir: resolve(env.SEED_PICTURE_DIR ?? 'data/seed'),
+    clientDir: resolve(env.CLIENT_DIR ?? 'dist'),
+    corsOrigins: list(env.CORS_ORIGINS),
+    chatHosts: list(env.CHAT_HOSTS),
+    pictureHosts: list(env.PICTURE_HOSTS),
+    update: {
+      is_update: Number(env.UPDATE_IS_UPDATE ?? 0),
+      uri: env.UPDATE_URI ?? '',
+      force: Number(env.UPDATE_FORCE ?? 0),
+    },
+    popupAd: env.POPUP_AD !== 'off',
+    payKey: env.PAY_KEY ?? 'tamberlo-demo-pay-key',
+    alipay: env.ALIPAY === 'on',
+    freePostageFrom: Number(env.FREE_POSTAGE_FROM ?? 299),
+    seedPassword: env.SEED_PASSWORD ?? 'tamberlo123',
+    scryptN: Number(env.SCRYPT_N ?? 2 ** 17),
+  };
+}

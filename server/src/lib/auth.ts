@@ -1,0 +1,69 @@
+// Sessions: a random 32-byte token per sign-in, kept only as its SHA-256. The token is read from the
+// `token` header alone (never a cookie or the query).
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/connection';
+import { CODE_NO_SESSION, CODE_SESSION_ENDED, Refusal } from './envelope';
+
+export interface SessionUser {
+  id: number;
+  phone: string;
+  grade_id: number;
+  sessionId: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** Starts a session for the user and answers its token. */
+export function startSession(db: Db, userId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    hashToken(token),
+    Math.floor(Date.now() / 1000),
+  );
+  return token;
+}
+
+export function endSession(db: Db, sessionId: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(Math.floor(Date.now() / 1000), sessionId);
+}
+
+export function endUserSessions(db: Db, userId: number): number {
+  return db
+    .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL')
+    .run(Math.floor(Date.now() / 1000), userId).changes;
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.token;
+  return typeof raw === 'string' ? raw.trim() : '';
+}
+
+/** The signed-in user of the request, or null (no token, unknown or ended session). */
+export function optionalUser(db: Db, req: FastifyRequest): SessionUser | null {
+  const token = tokenOf(req);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT s.id AS sessionId, s.ended_at AS ended, u.id, u.phone, u.grade_id, u.cancelled_at AS cancelled
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as (SessionUser & { ended: number | null; cancelled: number | null }) | undefined;
+  if (!row || row.ended !== null || row.cancelled !== null) return null;
+  return { id: row.id, phone: row.phone, grade_id: row.grade_id, sessionId: row.sessionId };
+}
+
+/** The signed-in user; without a token answers 999, with an unknown or ended session 997. */
+export function requireUser(db: Db, req: FastifyRequest): SessionUser {
+  if (!tokenOf(req)) throw new Refusal('请先登录', CODE_NO_SESSION);
+  const user = optionalUser(db, req);
+  if (!user) throw new Refusal('登录已失效，请重新登录', CODE_SESSION_ENDED);
+  return user;
+}

@@ -1,0 +1,68 @@
+// Test helpers: a fresh app on a temporary database, and sign-in as a demo account.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type ServerConfig } from '../src/config';
+import { openDb, type Db } from '../src/db/connection';
+import { seed } from '../src/seed';
+import { startSession } from '../src/lib/auth';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  dir: string;
+  /** A session token for a demo account. */
+  loginAs(who: 'member' | 'shop' | 'clerk'): string;
+  /** Form-encoded POST / GET with an optional token; answers the parsed envelope. */
+  post(path: string, form?: Record<string, string | number>, token?: string): Promise<any>;
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<any>;
+}
+
+const PHONES = { member: '13800000001', shop: '13800000002', clerk: '13800000003' } as const;
+
+export async function makeTestApp(overrides: Partial<ServerConfig> = {}, opts: { seed?: boolean } = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    dbFile: join(dir, 'shop.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    seedPictureDir: join(dir, 'seed'),
+    clientDir: join(dir, 'client'),
+    scryptN: 2 ** 10,
+    ...overrides,
+  };
+  const db = openDb(config.dbFile);
+  if (opts.seed !== false) await seed(db, config);
+  const app = await buildApp({ db, config });
+  const form = (data: Record<string, string | number>) =>
+    Object.entries(data)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&');
+  return {
+    app,
+    db,
+    config,
+    dir,
+    loginAs(who) {
+      const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONES[who]) as number;
+      return startSession(db, id);
+    },
+    async post(path, data = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/xx/' + path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+        payload: form(data),
+      });
+      return res.json();
+    },
+    async get(path, query = {}, token) {
+      const qs = form(query);
+      const res = await app.inject({ method: 'GET', url: '/xx/' + path + (qs ? '?' + qs : ''), headers: token ? { token } : {} });
+      return res.json();
+    },
+  };
+}
