@@ -29,3 +29,22 @@ export async function seedAccounts({ db, config, now }: SeedContext): Promise<vo
     );
   }
 }
+
+/** Every demo account gets a default delivery address. */
+export function seedAddresses({ db, now }: SeedContext): void {
+  const users = db.prepare('SELECT id, phone, nickname FROM users ORDER BY id').all() as { id: number; phone: string; nickname: string }[];
+  const insert = db.prepare(
+    `INSERT INTO addresses (user_id, username, phone, province, city, area, address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  );
+  const streets = ['天河路385号太古汇2楼', '南京东路300号恒基名人购物中心', '解放碑民族路188号'];
+  const regions = [
+    ['广东省', '广州市', '天河区'],
+    ['上海市', '上海市', '黄浦区'],
+    ['重庆市', '重庆市', '渝中区'],
+  ];
+  users.forEach((u, i) => {
+    const [province, city, area] = regions[i % regions.length];
+    insert.run(u.id, u.nickname.slice(0, 5) || '收货人', u.phone, province, city, area, streets[i % streets.length], now);
+  });
+}

@@ -1,7 +1,7 @@
 // Seeds the demo shop. Deterministic: the same data on every run, times relative to "now".
 import type { Db } from '../db/connection';
 import type { ServerConfig } from '../config';
-import { seedAccounts } from './accounts';
+import { seedAccounts, seedAddresses } from './accounts';
 
 export { DEMO_ACCOUNTS } from './accounts';
 
@@ -15,4 +15,5 @@ export interface SeedContext {
 export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.now() / 1000)): Promise<void> {
   const ctx: SeedContext = { db, config, now };
   await seedAccounts(ctx);
+  seedAddresses(ctx);
 }
