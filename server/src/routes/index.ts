@@ -1,11 +1,35 @@
 // Each API area registers its routes under /xx/.
 import type { FastifyInstance } from 'fastify';
 import { systemRoutes } from './system';
+import { commonRoutes } from './common';
+import { accountRoutes } from './account';
+import { addressRoutes } from './address';
+import { storefrontRoutes } from './storefront';
+import { goodsRoutes } from './goods';
+import { productRoutes } from './product';
+import { cartRoutes } from './cart';
+import { orderRoutes } from './order';
+import { couponRoutes } from './coupon';
+import { paymentRoutes } from './payment';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
-      await api.register(systemRoutes);
+      for (const routes of [
+        systemRoutes,
+        commonRoutes,
+        accountRoutes,
+        addressRoutes,
+        storefrontRoutes,
+        goodsRoutes,
+        productRoutes,
+        cartRoutes,
+        orderRoutes,
+        couponRoutes,
+        paymentRoutes,
+      ]) {
+        await api.register(routes);
+      }
     },
     { prefix: '/xx' },
   );

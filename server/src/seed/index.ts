@@ -2,6 +2,10 @@
 import type { Db } from '../db/connection';
 import type { ServerConfig } from '../config';
 import { seedAccounts, seedAddresses } from './accounts';
+import { seedAccountExtras } from './account-extras';
+import { seedCatalogue } from './catalogue';
+import { seedPurchase } from './purchase';
+import { seedOrders } from './orders';
 
 export { DEMO_ACCOUNTS } from './accounts';
 
@@ -16,4 +20,10 @@ export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.n
   const ctx: SeedContext = { db, config, now };
   await seedAccounts(ctx);
   seedAddresses(ctx);
+  await seedAccountExtras(ctx);
+  // Goods, brands, decoration and activities; then the options and comments of those goods;
+  // then coupons and payment settings that refer to them.
+  await seedCatalogue(ctx);
+  await seedPurchase(ctx);
+  await seedOrders(ctx);
 }
