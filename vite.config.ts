@@ -14,7 +14,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
+  build: { target: 'es2020', outDir: 'dist', manifest: true, assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
   server: {
     proxy: { '/xx': apiTarget, '/uploads': apiTarget, '/seed': apiTarget, '/chat': apiTarget },
   },

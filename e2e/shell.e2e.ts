@@ -1,0 +1,68 @@
+// The app frame: tabs, addresses, direct links, the browser back button and the return to sign-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, shot, startShop, type Shop } from './fixtures';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(async () => {
+  await shop?.stop();
+});
+
+const shown = (route: string) => `section.page-host[data-route="${route}"]:visible`;
+
+describe('app shell', () => {
+  it('opens on the home tab, switches tabs, opens direct links and follows the back button', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await page.locator(shown('pages/index/index')).waitFor();
+      const tabs = page.locator('nav.tab-bar .tab');
+      await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '进货单', '我的']);
+      await shot(page, 'shell-home');
+
+      await tabs.nth(1).click();
+      await page.locator(shown('pages/cart/cart')).waitFor();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');
+
+      // A shared link opens its page above the home tab; back returns into the app.
+      await page.goto(shop.url + '/#/pages/public/login');
+      await page.locator(shown('pages/public/login')).waitFor();
+      await page.goBack();
+      await page.locator(shown('pages/index/index')).waitFor();
+      expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('goes back to sign-in once, a second after a 999 reply, with the session removed', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await page.locator(shown('pages/index/index')).waitFor();
+      await page.evaluate(() => {
+        localStorage.setItem('token', JSON.stringify('stale-token'));
+        localStorage.setItem('userinfo', JSON.stringify({ id: 1, username: 'x' }));
+      });
+      let relaunches = 0;
+      await page.route('**/xx/system/version/find', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 999, msg: '请先登录', data: {} }) }),
+      );
+      await page.reload();
+      await page.locator(shown('pages/index/index')).waitFor();
+      const started = Date.now();
+      await page.locator(shown('pages/public/login')).waitFor({ timeout: 5000 });
+      expect(Date.now() - started).toBeGreaterThan(500);
+      relaunches = await page.locator('section.page-host[data-route="pages/public/login"]').count();
+      expect(relaunches).toBe(1);
+      const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userinfo')]);
+      expect(stored).toEqual([null, null]);
+      // Only the sign-in page is left on the stack.
+      expect(await page.locator('section.page-host').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,53 @@
+// npm run size: gzip sizes of what the entry page loads and of every route, from the build manifest.
+// `--check` fails when the home route is over its budget.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { buildIfNeeded } from './build-if-needed.mjs';
+
+const BUDGET = { homeJs: 70 * 1024, homeCss: 20 * 1024 };
+
+buildIfNeeded();
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+const gz = new Map();
+const size = (file) => {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync('dist/' + file), { level: 9 }).length);
+  return gz.get(file);
+};
+
+/** Every JS file and CSS file a manifest entry loads at once (its static imports, transitively). */
+function closure(key, js = new Set(), css = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || js.has(chunk.file)) return { js, css };
+  js.add(chunk.file);
+  for (const c of chunk.css ?? []) css.add(c);
+  for (const imp of chunk.imports ?? []) closure(imp, js, css);
+  return { js, css };
+}
+
+const sum = (files) => [...files].reduce((n, f) => n + size(f), 0);
+const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KB';
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const entry = closure(entryKey);
+console.log(`Entry page (${entryKey}): JS ${kb(sum(entry.js))}  CSS ${kb(sum(entry.css))}  (gzip)`);
+console.log('');
+console.log('Route                              own JS    own CSS   | with entry: JS     CSS');
+let home = null;
+for (const key of Object.keys(manifest).filter((k) => k.startsWith('src/pages/')).sort()) {
+  const route = key.replace(/^src\//, '').replace(/\.vue$/, '');
+  const own = closure(key);
+  const ownJs = [...own.js].filter((f) => !entry.js.has(f));
+  const ownCss = [...own.css].filter((f) => !entry.css.has(f));
+  const totalJs = sum(new Set([...entry.js, ...own.js]));
+  const totalCss = sum(new Set([...entry.css, ...own.css]));
+  if (route === 'pages/index/index') home = { js: totalJs, css: totalCss };
+  console.log(`${route.padEnd(32)} ${kb(sum(ownJs))} ${kb(sum(ownCss))}   | ${kb(totalJs)} ${kb(totalCss)}`);
+}
+if (home) {
+  console.log('');
+  console.log(`Home route in total: JS ${kb(home.js)} (budget ${kb(BUDGET.homeJs)}), CSS ${kb(home.css)} (budget ${kb(BUDGET.homeCss)})`);
+  if (process.argv.includes('--check') && (home.js > BUDGET.homeJs || home.css > BUDGET.homeCss)) {
+    console.error('The home route is over its size budget.');
+    process.exit(1);
+  }
+}

@@ -1,0 +1,37 @@
+// Off-screen drawing for posters, exported as a temporary PNG.
+import type { Canvas } from '../platform';
+import { keepFile } from './files';
+
+function load(src: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => resolve(null);
+    img.src = src;
+  });
+}
+
+export function createWebCanvas(): Canvas {
+  return {
+    create(width, height) {
+      const el = document.createElement('canvas');
+      el.width = width;
+      el.height = height;
+      return {
+        ctx: el.getContext('2d')!,
+        width,
+        height,
+        toTempFile: () =>
+          new Promise((resolve) =>
+            el.toBlob((blob) => resolve(blob ? { type: 'ok', path: keepFile(blob) } : { type: 'fail' }), 'image/png'),
+          ),
+      };
+    },
+    async imageInfo(src) {
+      // Same-origin pictures only, so the exported canvas is never tainted.
+      const img = await load(src);
+      return img ? { type: 'ok', path: src, width: img.naturalWidth, height: img.naturalHeight } : { type: 'fail' };
+    },
+    loadImage: (path) => load(path),
+  };
+}

@@ -1,0 +1,53 @@
+// The browser implementation of the platform.
+import type { Platform } from '../platform';
+import { createWebNavigation, type WebNavigation } from './nav';
+import { createWebStorage } from './storage';
+import { createWebHttp } from './http';
+import { createWebFeedback } from './feedback';
+import { readSystemInfo } from './system';
+import { createWebAlbum } from './album';
+import { createWebGallery } from './gallery';
+import { createWebClipboard } from './clipboard';
+import { createWebCanvas } from './canvas';
+import { createWebPush } from './push';
+import { createWebRuntime } from './runtime';
+import { createWebPayment } from './payment';
+import { createWebShare } from './share';
+
+export interface WebPlatform extends Platform {
+  nav: WebNavigation;
+}
+
+export function createWebPlatform(): WebPlatform {
+  return {
+    nav: createWebNavigation(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    feedback: createWebFeedback(),
+    system: readSystemInfo,
+    album: createWebAlbum(),
+    gallery: createWebGallery(),
+    clipboard: createWebClipboard(),
+    canvas: createWebCanvas(),
+    push: createWebPush(),
+    runtime: createWebRuntime(),
+    payment: createWebPayment(),
+    share: createWebShare(),
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+  };
+}
+
+/** Registers the service worker that makes the app installable and works offline for the shell. */
+export function registerServiceWorker(): void {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    window.addEventListener('load', () => {
+      void navigator.serviceWorker.register('/sw.js').catch(() => {});
+    });
+  }
+}

@@ -1,0 +1,98 @@
+// Navigation in the browser: the page stack, mirrored in the address as /#/pages/...?... . Pushes add a
+// history entry, so the browser's back button is back(1); the other kinds replace the current entry.
+import { PageStack } from '../page-stack';
+import type { Navigation } from '../platform';
+import { buildUrl, ENTRY_ROUTE, findPage, parseUrl } from '@/app/pages';
+
+interface HistoryState {
+  tamberlo: true;
+  /** Stack depth shown by this history entry. */
+  depth: number;
+}
+
+export interface WebNavigation extends Navigation {
+  stack: PageStack;
+  /** Opens the page the browser address names (a shared link), or the entry page. */
+  openInitial(): void;
+}
+
+function addressOf(stack: PageStack): string {
+  const top = stack.top();
+  return top ? '#' + buildUrl(top.route, top.query) : '#/' + ENTRY_ROUTE;
+}
+
+export function createWebNavigation(): WebNavigation {
+  const stack = new PageStack();
+  // history.go() from an in-app back answers with a popstate we must not treat as the user's back.
+  let ignorePops = 0;
+
+  const state = (): HistoryState => ({ tamberlo: true, depth: stack.state.stack.length });
+
+  stack.onChange = (change, closed) => {
+    if (change === 'push') {
+      window.history.pushState(state(), '', addressOf(stack));
+    } else if (change === 'back') {
+      const entryDepth = (window.history.state as HistoryState | null)?.depth ?? 1;
+      // Go back through the history entries our pushes made, as far as they reach.
+      const steps = Math.min(closed, Math.max(0, entryDepth - 1));
+      if (steps > 0) {
+        ignorePops++;
+        window.history.go(-steps);
+      } else {
+        window.history.replaceState(state(), '', addressOf(stack));
+      }
+    } else {
+      window.history.replaceState(state(), '', addressOf(stack));
+    }
+  };
+
+  window.addEventListener('popstate', (ev) => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      window.history.replaceState(state(), '', addressOf(stack));
+      return;
+    }
+    const target = (ev.state as HistoryState | null)?.depth;
+    const depth = stack.state.stack.length;
+    if (typeof target === 'number' && target < depth) {
+      // The user went back: close as many pages (the handler re-aligns the address).
+      const onChange = stack.onChange;
+      stack.onChange = () => {};
+      stack.back(depth - target);
+      stack.onChange = onChange;
+      window.history.replaceState(state(), '', addressOf(stack));
+    } else {
+      // Forward, or back past the app's root: the page shown stays; keep the address truthful.
+      window.history.replaceState(state(), '', addressOf(stack));
+    }
+  });
+
+  return {
+    stack,
+    push: (url) => stack.push(url),
+    redirect: (url) => stack.redirect(url),
+    switchTab: (url) => stack.switchTab(url),
+    relaunch: (url) => stack.relaunch(url),
+    back: (count = 1) => void stack.back(count),
+    pages: () => stack.state.stack,
+    openInitial() {
+      const hash = window.location.hash.replace(/^#/, '');
+      const { route, query } = parseUrl(hash || '/' + ENTRY_ROUTE);
+      const page = findPage(route);
+      if (!page) {
+        stack.relaunch('/' + ENTRY_ROUTE);
+      } else if (page.tab) {
+        stack.relaunch('/' + route);
+      } else {
+        // A shared link opens its page above the home tab, so back leads into the app.
+        stack.relaunch('/' + ENTRY_ROUTE);
+        const onChange = stack.onChange;
+        stack.onChange = () => {};
+        stack.push(buildUrl(route, query));
+        stack.onChange = onChange;
+        window.history.replaceState({ tamberlo: true, depth: 1 }, '', '#/' + ENTRY_ROUTE);
+        window.history.pushState(state(), '', addressOf(stack));
+      }
+    },
+  };
+}

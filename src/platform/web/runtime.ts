@@ -1,0 +1,56 @@
+// The app runtime in a browser. Installing a "package" never runs downloaded code: it activates the
+// newly deployed build that the service worker has fetched from our own origin, or reports failure.
+import type { Runtime } from '../platform';
+
+export const WEB_APP_INFO = { version: '1.1.1', versionCode: 11 };
+
+function isHttp(url: string): boolean {
+  try {
+    const u = new URL(url, window.location.href);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && /^https?:\/\//i.test(url.trim());
+  } catch {
+    return false;
+  }
+}
+
+export function createWebRuntime(): Runtime {
+  return {
+    appInfo: () => Promise.resolve({ ...WEB_APP_INFO }),
+    openURL(url) {
+      if (!isHttp(url)) return false;
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+    restart() {
+      window.location.reload();
+    },
+    quit() {
+      window.close();
+    },
+    async clearCache() {
+      if ('caches' in window) {
+        const keys = await caches.keys();
+        await Promise.all(keys.map((k) => caches.delete(k)));
+      }
+    },
+    async install() {
+      const sw = navigator.serviceWorker;
+      if (!sw) return { type: 'fail', errMsg: 'install:fail no service worker' };
+      try {
+        const reg = await sw.getRegistration();
+        if (!reg) return { type: 'fail', errMsg: 'install:fail not registered' };
+        await reg.update();
+        const waiting = reg.waiting ?? reg.installing;
+        if (!waiting) return { type: 'fail', errMsg: 'install:fail no new build' };
+        await new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('timeout')), 30000);
+          sw.addEventListener('controllerchange', () => (clearTimeout(timer), resolve()), { once: true });
+          waiting.postMessage({ type: 'SKIP_WAITING' });
+        });
+        return { type: 'installed' };
+      } catch (err) {
+        return { type: 'fail', errMsg: 'install:fail ' + String((err as Error).message ?? err) };
+      }
+    },
+  };
+}

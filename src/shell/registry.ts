@@ -1,0 +1,19 @@
+// Screens are found by file name: src/pages/<group>/<name>.vue is route pages/<group>/<name>, each its own
+// lazily loaded chunk. A registered route without a screen yet opens as an empty page with its title bar.
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+
+const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'empty-page' }) });
+
+const cache = new Map<string, Component>();
+
+export function screenOf(route: string): Component {
+  let c = cache.get(route);
+  if (!c) {
+    const loader = screens[`../${route}.vue`];
+    c = loader ? defineAsyncComponent({ loader: () => loader().then((m) => m.default), delay: 0 }) : EmptyPage;
+    cache.set(route, c);
+  }
+  return c;
+}
