@@ -1,0 +1,21 @@
+// Renders the app's own SVG artwork into the PNG/JPEG files that need a raster form (app icons for the
+// manifest, the fallback head picture). Run by hand after changing the SVGs: node scripts/make-pictures.mjs
+import { readFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const jobs = [
+  { svg: 'public/static/icon/app.svg', out: 'public/static/icon/app-192.png', size: 192, type: 'png' },
+  { svg: 'public/static/icon/app.svg', out: 'public/static/icon/app-512.png', size: 512, type: 'png' },
+  { svg: 'public/static/image/error_head.svg', out: 'public/static/image/error_head.jpg', size: 200, type: 'jpeg' },
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const page = await browser.newPage();
+for (const job of jobs) {
+  await page.setViewportSize({ width: job.size, height: job.size });
+  const svg = readFileSync(job.svg, 'utf8').replace(/width="\d+" height="\d+"/, `width="${job.size}" height="${job.size}"`);
+  await page.setContent(`<html><body style="margin:0;background:#fff">${svg}</body></html>`);
+  await page.screenshot({ path: job.out, type: job.type, quality: job.type === 'jpeg' ? 85 : undefined, omitBackground: job.type === 'png' });
+  console.log('wrote', job.out);
+}
+await browser.close();
