@@ -26,7 +26,8 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
+      // Server HTML is shown only through components/RichText.vue, which sanitises it.
+      'vue/no-v-html': 'error',
       'vue/html-indent': 'off',
       'vue/attributes-order': 'off',
       'vue/first-attribute-linebreak': 'off',
