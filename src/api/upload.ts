@@ -1,0 +1,59 @@
+// One picture from the album up to the shop server; the reply's data.uri is where the server keeps it.
+import { platform } from '@/platform/platform';
+import { baseUrl } from '@/app/config';
+import type { ApiResponse } from './records';
+import { ENDPOINTS } from './endpoints';
+import { deviceHeaders, failureText, isSessionCode, parseReply, REQUEST_TIMEOUT, returnToSignIn } from './client';
+
+export interface UploadOptions {
+  callback?: ((res: ApiResponse<{ uri: string }>) => void) | null;
+  error?: ((text: string) => void) | null;
+}
+
+const noop = () => {};
+
+export class UploadClient {
+  /**
+   * Opens the album and uploads the chosen picture. Closing the album without a choice ends it with no
+   * completion. The loading indicator it shows is left for the caller to hide.
+   */
+  submit(opts: UploadOptions = {}): void {
+    const callback = typeof opts.callback === 'function' ? opts.callback : noop;
+    const error = typeof opts.error === 'function' ? opts.error : noop;
+    void this.run(callback, error);
+  }
+
+  private async run(callback: NonNullable<UploadOptions['callback']>, error: (text: string) => void): Promise<void> {
+    const p = platform();
+    let filePath: string;
+    try {
+      const choice = await p.album.chooseImage();
+      if (choice.type !== 'chosen') return;
+      filePath = choice.filePath;
+    } catch {
+      return;
+    }
+    p.feedback.showLoading('请稍等...');
+    let result;
+    try {
+      result = await p.http.upload({
+        url: baseUrl() + ENDPOINTS.upload.path,
+        filePath,
+        name: 'file',
+        headers: deviceHeaders(),
+        timeout: REQUEST_TIMEOUT,
+      });
+    } catch (err) {
+      error(failureText(`uploadFile:fail ${String((err as Error)?.message ?? err)}`));
+      return;
+    }
+    if (result.type === 'fail') {
+      error(failureText(result.errMsg));
+      return;
+    }
+    const res = parseReply(result.text) as ApiResponse<{ uri: string }>;
+    // The session goes at once, before the caller sees the reply; sign-in follows a second later.
+    if (isSessionCode(res.code)) returnToSignIn(true);
+    callback(res);
+  }
+}

@@ -1,0 +1,71 @@
+// Usage events to the shop server's bury endpoint: fire and forget, silent in every case.
+import SparkMD5 from 'spark-md5';
+import { platform } from '@/platform/platform';
+import { baseUrl, config } from './config';
+import { ENDPOINTS } from '@/api/endpoints';
+import { encodeForm, REQUEST_TIMEOUT } from '@/api/client';
+
+export interface TrackRecord {
+  /** Event key, e.g. "bury10002". */
+  key: string;
+  /** "name,value|name,value". */
+  params?: string;
+  /** "usr" for the identify event. */
+  dt?: string;
+}
+
+export interface TrackerConfig {
+  open_bury: boolean;
+  /** Five lowercase letters. */
+  bury_prefix: string;
+}
+
+export interface TrackerApi {
+  track(record: TrackRecord): void;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** MD5 of prefix + user id once signed in; "<prefix>_deviceid" before. */
+export function trackingDeviceId(prefix: string): string {
+  const user = platform().storage.get<{ id?: unknown }>('userinfo');
+  if (user && typeof user === 'object' && user.id !== undefined && user.id !== null && user.id !== '') {
+    return SparkMD5.hash(prefix + String(user.id));
+  }
+  return prefix + '_deviceid';
+}
+
+export function createTracker(cfg: TrackerConfig): TrackerApi {
+  return {
+    track(record: TrackRecord): void {
+      if (!cfg.open_bury) return;
+      try {
+        const p = platform();
+        const sys = p.system();
+        const headers = {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          token: text(p.storage.get('token')),
+          deviceid: trackingDeviceId(cfg.bury_prefix),
+          platform: text(p.storage.get('platform')),
+          v: text(p.storage.get('version')),
+          model: text(sys.model),
+          wifiEnabled: sys.wifiEnabled ? 'true' : 'false',
+        };
+        const body = encodeForm({ key: record.key, params: record.params, dt: record.dt });
+        p.http
+          .request({ url: baseUrl() + ENDPOINTS.bury.path, method: 'POST', headers, body, timeout: REQUEST_TIMEOUT })
+          .then(
+            () => {},
+            () => {},
+          );
+      } catch {
+        // tracking never changes what a screen does
+      }
+    },
+  };
+}
+
+/** The app's tracker, switched by config.open_bury. */
+export const Tracker: TrackerApi = createTracker(config);
