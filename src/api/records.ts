@@ -37,7 +37,32 @@ export interface VipInfo {
 /** One delivery address. */
 export interface AddressRecord {
   id: number;
-  [field: string]: unknown;
+  /** Receiver's name. */
+  username: string;
+  /** Receiver's mobile number. */
+  phone: string;
+  province: string;
+  city: string;
+  /** District. */
+  area: string;
+  /** Street and house. */
+  address: string;
+  /** 1 for the user's default address. */
+  is_default: number;
+}
+
+/** One entry of goods/browse/history. */
+export interface BrowseHistoryEntry {
+  /** Goods id. */
+  id: number;
+  thumb: string;
+}
+
+/** data of system/user/agreement and system/agreement. */
+export interface DocumentReply {
+  applytitle: string;
+  /** HTML. */
+  applycontent: string;
 }
 
 // ---- system ----------------------------------------------------------------------------------

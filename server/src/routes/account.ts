@@ -1,3 +1,307 @@
+// Accounts: text-message codes, sign-in, registration, password reset, the user record, profile edits,
+// sign-out, cancellation, the browse history and the two documents.
+// The app's own form checks are repeated here with the same texts: the server is the authority.
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Db } from '../db/connection';
+import { tx } from '../db/connection';
+import { ok, Refusal } from '../lib/envelope';
+import { endSession, endUserSessions, requireUser, startSession } from '../lib/auth';
+import { hashPassword, verifyPassword } from '../lib/password';
+import { consumeCode, issueCode, type CodeCheck, type CodeKind } from '../repos/sms';
+import { browseHistory } from '../repos/browse';
+import type { UserInfo, VipInfo } from '../../../src/api/records';
 
-export async function accountRoutes(_app: FastifyInstance): Promise<void> {}
+/** Wrong passwords in a row that lock a number for LOGIN_LOCK seconds. */
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_LOCK = 5 * 60;
+/** Failures older than this are forgotten. */
+const LOGIN_FAILURE_WINDOW = 15 * 60;
+
+export const GRADE_NAMES: Record<number, string> = { 0: '会员', 1: '店主', 2: '店员' };
+
+const PHONE = /^1\d{10}$/;
+const field = (max = 200) => Type.Optional(Type.String({ maxLength: max }));
+
+/** Length in characters (not UTF-16 units). */
+const chars = (s: string) => [...s].length;
+
+function checkPhone(phone: string | undefined, text = '手机号格式错误'): string {
+  const p = (phone ?? '').trim();
+  if (!PHONE.test(p)) throw new Refusal(text);
+  return p;
+}
+
+function checkPassword(password: string | undefined): string {
+  const p = password ?? '';
+  if (chars(p) < 8 || chars(p) > 24) throw new Refusal('密码长度为8~24个字符');
+  return p;
+}
+
+/** The checks shared by registration and reset, in the app's order. */
+function checkPasswordForm(body: { phone?: string; password?: string; repassword?: string; confirm?: string }) {
+  const phone = checkPhone(body.phone);
+  const password = checkPassword(body.password);
+  checkPassword(body.repassword);
+  if (password !== body.repassword) throw new Refusal('两次输入的密码不一致，请检查修改');
+  const confirm = (body.confirm ?? '').trim();
+  if (!confirm) throw new Refusal('验证码不能为空');
+  return { phone, password, confirm };
+}
+
+function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Refusal {
+  if (check === 'missing') return new Refusal('验证码已失效，请重新获取');
+  if (check === 'burnt') return new Refusal('验证码错误次数过多，请重新获取');
+  return new Refusal('验证码错误');
+}
+
+interface UserRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  username: string;
+  nickname: string;
+  avatar: string;
+  grade_id: number;
+  vip: number;
+  vip_own: number;
+  vip_expiration: number;
+  agent_id: number;
+  money: string;
+  cancelled_at: number | null;
+}
+
+function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+/** A head picture is a same-origin path or an http(s) address; anything else (javascript:, data:) is refused. */
+export function isPictureAddress(text: string): boolean {
+  if (text === '') return true;
+  if (/[\s"'<>\\]/.test(text)) return false;
+  return /^\/[^/]/.test(text) || /^https?:\/\/[^/]/i.test(text);
+}
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  let dummyHash: string | null = null;
+  // Unknown numbers cost as much as a wrong password, so timing does not tell which numbers exist.
+  const dummyVerify = (password: string) => {
+    dummyHash ??= hashPassword('not-a-password', app.shopConfig.scryptN);
+    verifyPassword(password, dummyHash);
+  };
+
+  app.post(
+    '/common/code',
+    { schema: { body: Type.Object({ phone: field(), ty: field(10) }) } },
+    async (req) => {
+      const body = req.body as { phone?: string; ty?: string };
+      const phone = checkPhone(body.phone);
+      if (body.ty !== 'zc' && body.ty !== 'mmzh') throw new Refusal('参数错误');
+      const kind: CodeKind = body.ty;
+      const now = app.now();
+      const result = tx(db, () => {
+        const user = findUserByPhone(db, phone);
+        if (kind === 'zc' && user) return 'registered' as const;
+        if (kind === 'mmzh' && (!user || user.cancelled_at !== null)) return 'unknown' as const;
+        return issueCode(db, phone, kind, req.ip, now).type;
+      });
+      if (result === 'registered') throw new Refusal('该手机号已注册');
+      if (result === 'unknown') throw new Refusal('该手机号未注册');
+      if (result === 'too_soon') throw new Refusal('验证码发送过于频繁，请稍后再试');
+      if (result === 'limited') throw new Refusal('验证码发送次数过多，请稍后再试');
+      return ok({}, '验证码已发送');
+    },
+  );
+
+  app.post(
+    '/account/login',
+    { schema: { body: Type.Object({ mms: field(20), phone: field(), password: field() }) } },
+    async (req) => {
+      const body = req.body as { mms?: string; phone?: string; password?: string };
+      if (body.mms !== undefined && body.mms !== 'phone') throw new Refusal('暂不支持该登录方式');
+      const phone = checkPhone(body.phone, '手机号码格式错误');
+      const password = checkPassword(body.password);
+      const now = app.now();
+
+      const attempts = db.prepare('SELECT failures, locked_until, updated_at FROM login_attempts WHERE phone = ?').get(phone) as
+        | { failures: number; locked_until: number; updated_at: number }
+        | undefined;
+      if (attempts && attempts.locked_until > now) {
+        throw new Refusal(`密码错误次数过多，请${Math.ceil((attempts.locked_until - now) / 60)}分钟后再试`);
+      }
+
+      const user = findUserByPhone(db, phone);
+      const good = user ? verifyPassword(password, user.password_hash) : (dummyVerify(password), false);
+      if (!good) {
+        const locked = tx(db, () => {
+          const row = db.prepare('SELECT failures, updated_at FROM login_attempts WHERE phone = ?').get(phone) as
+            | { failures: number; updated_at: number }
+            | undefined;
+          const before = row && now - row.updated_at <= LOGIN_FAILURE_WINDOW ? row.failures : 0;
+          const failures = before + 1;
+          const lock = failures >= LOGIN_MAX_FAILURES;
+          db.prepare(
+            `INSERT INTO login_attempts (phone, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT(phone) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+               updated_at = excluded.updated_at`,
+          ).run(phone, lock ? 0 : failures, lock ? now + LOGIN_LOCK : 0, now);
+          return lock;
+        });
+        if (locked) throw new Refusal(`密码错误次数过多，请${Math.ceil(LOGIN_LOCK / 60)}分钟后再试`);
+        throw new Refusal('手机号或密码错误');
+      }
+      if (user!.cancelled_at !== null) throw new Refusal('该账号已注销');
+      db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
+      return ok({ token: startSession(db, user!.id) }, '登录成功');
+    },
+  );
+
+  app.post(
+    '/account/register',
+    {
+      schema: {
+        body: Type.Object({ phone: field(), password: field(), repassword: field(), code: field(), confirm: field() }),
+      },
+    },
+    async (req) => {
+      const body = req.body as { phone?: string; password?: string; repassword?: string; code?: string; confirm?: string };
+      const { phone, password, confirm } = checkPasswordForm(body);
+      const invite = (body.code ?? '').trim();
+      if (chars(invite) > 20) throw new Refusal('邀请码最多20个字符');
+      if (findUserByPhone(db, phone)) throw new Refusal('该手机号已注册');
+      const hash = hashPassword(password, app.shopConfig.scryptN);
+      const now = app.now();
+      const result = tx(db, () => {
+        if (findUserByPhone(db, phone)) return 'registered' as const;
+        const check = consumeCode(db, phone, 'zc', confirm, now);
+        if (check !== 'ok') return check;
+        db.prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(
+          phone,
+          hash,
+          invite,
+          now,
+        );
+        return 'ok' as const;
+      });
+      if (result === 'registered') throw new Refusal('该手机号已注册');
+      if (result !== 'ok') throw codeRefusal(result);
+      return ok({}, '注册成功');
+    },
+  );
+
+  app.post(
+    '/account/forget',
+    { schema: { body: Type.Object({ phone: field(), password: field(), repassword: field(), confirm: field() }) } },
+    async (req) => {
+      const body = req.body as { phone?: string; password?: string; repassword?: string; confirm?: string };
+      const { phone, password, confirm } = checkPasswordForm(body);
+      const user = findUserByPhone(db, phone);
+      if (!user || user.cancelled_at !== null) throw new Refusal('该手机号未注册');
+      const hash = hashPassword(password, app.shopConfig.scryptN);
+      const now = app.now();
+      const check = tx(db, () => {
+        const c = consumeCode(db, phone, 'mmzh', confirm, now);
+        if (c !== 'ok') return c;
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // A new password ends every session opened with the old one, and clears the lock.
+        endUserSessions(db, user.id);
+        db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
+        return c;
+      });
+      if (check !== 'ok') throw codeRefusal(check);
+      return ok({}, '重置成功');
+    },
+  );
+
+  app.get('/account/info', async (req) => {
+    const me = requireUser(db, req);
+    const row = db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
+    const now = app.now();
+    const user: UserInfo = {
+      id: row.id,
+      username: row.username,
+      nickname: row.nickname,
+      phone: row.phone,
+      avatar: row.avatar,
+      grade_id: row.grade_id,
+      grade_name: GRADE_NAMES[row.grade_id] ?? '',
+      vip: row.vip && row.vip_expiration > now ? 1 : 0,
+      agent_id: row.agent_id,
+    };
+    const vip: VipInfo = { own: row.vip_own, expiration: row.vip_expiration };
+    const count = (sql: string) => db.prepare(sql).pluck().get(me.id) as number;
+    const statistics = {
+      address: count('SELECT COUNT(*) FROM addresses WHERE user_id = ?'),
+      browse: count('SELECT COUNT(*) FROM browse_history WHERE user_id = ?'),
+    };
+    return ok({ user, vip, wallet: { money: row.money }, statistics });
+  });
+
+  // The app sends its whole stored user record; only the three editable fields are taken.
+  app.post(
+    '/account/edit',
+    { schema: { body: Type.Object({ username: field(100), nickname: field(100), avatar: field(1000) }) } },
+    async (req) => {
+      const me = requireUser(db, req);
+      const body = req.body as { username?: string; nickname?: string; avatar?: string };
+      const changes: [string, string][] = [];
+      if (body.username !== undefined) {
+        const v = body.username.trim();
+        if (chars(v) > 20) throw new Refusal('昵称最多20个字符');
+        changes.push(['username', v]);
+      }
+      if (body.nickname !== undefined) {
+        const v = body.nickname.trim();
+        if (chars(v) > 10) throw new Refusal('姓名最多10个字符');
+        changes.push(['nickname', v]);
+      }
+      if (body.avatar !== undefined) {
+        const v = body.avatar.trim();
+        if (v.length > 500 || !isPictureAddress(v)) throw new Refusal('头像地址无效');
+        changes.push(['avatar', v]);
+      }
+      // Column names come from the fixed list above, never from the request.
+      const update = {
+        username: db.prepare('UPDATE users SET username = ? WHERE id = ?'),
+        nickname: db.prepare('UPDATE users SET nickname = ? WHERE id = ?'),
+        avatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
+      } as const;
+      tx(db, () => {
+        for (const [col, v] of changes) update[col as keyof typeof update].run(v, me.id);
+      });
+      return ok({}, '保存成功');
+    },
+  );
+
+  app.post('/account/logout', async (req) => {
+    const me = requireUser(db, req);
+    endSession(db, me.sessionId);
+    return ok({}, '已退出登录');
+  });
+
+  // Cancelling keeps the account's orders and records; it closes the account and all its sessions.
+  app.post('/account/cancel', async (req) => {
+    const me = requireUser(db, req);
+    tx(db, () => {
+      db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(app.now(), me.id);
+      endUserSessions(db, me.id);
+    });
+    return ok({}, '账号已注销');
+  });
+
+  app.get('/goods/browse/history', async (req) => {
+    const me = requireUser(db, req);
+    return ok({ list: browseHistory(db, me.id) });
+  });
+
+  const documentReply = (name: string) => {
+    const doc = db.prepare('SELECT title, content FROM documents WHERE name = ?').get(name) as
+      | { title: string; content: string }
+      | undefined;
+    if (!doc) throw new Refusal('文档不存在');
+    return ok({ applytitle: doc.title, applycontent: doc.content });
+  };
+  app.get('/system/user/agreement', async () => documentReply('agreement'));
+  app.get('/system/agreement', async () => documentReply('policy'));
+}

@@ -1,3 +1,137 @@
+// The address book. Every call works on the caller's own addresses only: another user's id answers
+// "地址不存在" and is never shown or changed. A user has at most one default address.
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { Db } from '../db/connection';
+import { tx } from '../db/connection';
+import { ok, Refusal } from '../lib/envelope';
+import { requireUser } from '../lib/auth';
+import type { AddressRecord } from '../../../src/api/records';
 
-export async function addressRoutes(_app: FastifyInstance): Promise<void> {}
+/** Addresses one user may keep. */
+export const ADDRESS_LIMIT = 50;
+
+const COLUMNS = 'id, username, phone, province, city, area, address, is_default';
+const text = (max = 200) => Type.Optional(Type.String({ maxLength: max }));
+const idField = Type.String({ pattern: '^[0-9]{1,12}$' });
+
+const addressBody = {
+  username: text(),
+  phone: text(),
+  province: text(),
+  city: text(),
+  area: text(),
+  address: text(),
+  is_default: text(10),
+};
+
+type AddressFields = Omit<AddressRecord, 'id'>;
+type AddressInput = Partial<Record<keyof AddressFields, string>>;
+
+const chars = (s: string) => [...s].length;
+
+/** The sent fields made into a record, refused with the first problem found. */
+function checkAddress(input: AddressInput): AddressFields {
+  const username = (input.username ?? '').trim();
+  const phone = (input.phone ?? '').trim();
+  const province = (input.province ?? '').trim();
+  const city = (input.city ?? '').trim();
+  const area = (input.area ?? '').trim();
+  const address = (input.address ?? '').trim();
+  if (!username) throw new Refusal('请输入收货人姓名');
+  if (chars(username) > 5) throw new Refusal('收货人姓名最多5个字符');
+  if (!/^1\d{10}$/.test(phone)) throw new Refusal('收货人手机号码格式错误');
+  if (!province || !city || !area || chars(province) > 20 || chars(city) > 20 || chars(area) > 20) {
+    throw new Refusal('请选择省/市/区');
+  }
+  if (!address) throw new Refusal('请输入详细地址');
+  if (chars(address) > 30) throw new Refusal('详细地址最多30个字符');
+  return { username, phone, province, city, area, address, is_default: input.is_default === '1' ? 1 : 0 };
+}
+
+function ownAddress(db: Db, userId: number, id: number): AddressRecord | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRecord | undefined;
+}
+
+function clearDefault(db: Db, userId: number): void {
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+}
+
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.get('/account/addr/list', async (req) => {
+    const me = requireUser(db, req);
+    const list = db
+      .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
+      .all(me.id) as AddressRecord[];
+    return ok({ list });
+  });
+
+  // With an id: that address. Without: the default address for a new order, or null when there is none.
+  app.get(
+    '/account/addr/find',
+    { schema: { querystring: Type.Object({ id: Type.Optional(idField) }) } },
+    async (req) => {
+      const me = requireUser(db, req);
+      const { id } = req.query as { id?: string };
+      if (id === undefined) {
+        const list = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(me.id) as
+          | AddressRecord
+          | undefined;
+        return ok({ list: list ?? null });
+      }
+      const list = ownAddress(db, me.id, Number(id));
+      if (!list) throw new Refusal('地址不存在');
+      return ok({ list });
+    },
+  );
+
+  app.post('/account/addr/add', { schema: { body: Type.Object(addressBody) } }, async (req) => {
+    const me = requireUser(db, req);
+    const a = checkAddress(req.body as AddressInput);
+    const now = app.now();
+    const id = tx(db, () => {
+      const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(me.id) as number;
+      if (count >= ADDRESS_LIMIT) throw new Refusal(`最多保存${ADDRESS_LIMIT}个地址`);
+      if (a.is_default === 1) clearDefault(db, me.id);
+      return db
+        .prepare(
+          `INSERT INTO addresses (user_id, username, phone, province, city, area, address, is_default, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(me.id, a.username, a.phone, a.province, a.city, a.area, a.address, a.is_default, now).lastInsertRowid;
+    });
+    return ok({ id: Number(id) }, '新增成功');
+  });
+
+  // The app sends the whole record as loaded; fields it leaves out keep their stored values.
+  app.post('/account/addr/edit', { schema: { body: Type.Object({ id: idField, ...addressBody }) } }, async (req) => {
+    const me = requireUser(db, req);
+    const body = req.body as AddressInput & { id: string };
+    const id = Number(body.id);
+    tx(db, () => {
+      const current = ownAddress(db, me.id, id);
+      if (!current) throw new Refusal('地址不存在');
+      const merged: AddressInput = {};
+      for (const k of Object.keys(addressBody) as (keyof AddressFields)[]) {
+        merged[k] = body[k] ?? String(current[k]);
+      }
+      const a = checkAddress(merged);
+      if (a.is_default === 1) clearDefault(db, me.id);
+      db.prepare(
+        `UPDATE addresses SET username = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, is_default = ?
+          WHERE id = ? AND user_id = ?`,
+      ).run(a.username, a.phone, a.province, a.city, a.area, a.address, a.is_default, id, me.id);
+    });
+    return ok({}, '修改成功');
+  });
+
+  app.post('/account/addr/remove', { schema: { body: Type.Object({ id: idField }) } }, async (req) => {
+    const me = requireUser(db, req);
+    const { id } = req.body as { id: string };
+    const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(Number(id), me.id).changes;
+    if (!gone) throw new Refusal('地址不存在');
+    return ok({}, '删除成功');
+  });
+}

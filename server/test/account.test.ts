@@ -1,0 +1,339 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { hashPassword, verifyPassword } from '../src/lib/password';
+import { latestCode } from '../src/repos/sms';
+import { recordBrowse } from '../src/repos/browse';
+import { makeTestApp } from './helpers';
+
+const MEMBER = '13800000001';
+const PASSWORD = 'tamberlo123';
+
+/** A test app whose clock the test moves (Unix seconds). */
+async function clockedApp() {
+  const t = await makeTestApp();
+  const clock = { now: 1_800_000_000 };
+  const app = await buildApp({ db: t.db, config: t.config, now: () => clock.now });
+  const form = (data: Record<string, string | number>) =>
+    Object.entries(data)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&');
+  const post = async (path: string, data: Record<string, string | number> = {}, token?: string, ip = '10.0.0.1') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/xx/' + path,
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+        payload: form(data),
+      })
+    ).json();
+  const get = async (path: string, query: Record<string, string | number> = {}, token?: string) => {
+    const qs = form(query);
+    return (await app.inject({ method: 'GET', url: '/xx/' + path + (qs ? '?' + qs : ''), headers: token ? { token } : {} })).json();
+  };
+  const outbox = (phone: string) => latestCode(t.db, phone)?.code ?? '';
+  const login = async (phone: string, password: string) => post('account/login', { mms: 'phone', phone, password });
+  return { ...t, app, clock, post, get, outbox, login };
+}
+
+describe('passwords', () => {
+  it('are kept as salted scrypt hashes that verify only the right password', () => {
+    const a = hashPassword('secret-pass-1', 2 ** 10);
+    const b = hashPassword('secret-pass-1', 2 ** 10);
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('secret-pass-1');
+    expect(verifyPassword('secret-pass-1', a)).toBe(true);
+    expect(verifyPassword('secret-pass-2', a)).toBe(false);
+    expect(verifyPassword('secret-pass-1', 'garbage')).toBe(false);
+  });
+
+  it('of the demo accounts are stored hashed', async () => {
+    const t = await makeTestApp();
+    const stored = t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(MEMBER) as string;
+    expect(stored).not.toContain(PASSWORD);
+    expect(verifyPassword(PASSWORD, stored)).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  it('with a code from the outbox creates an account that signs in as a member', async () => {
+    const t = await clockedApp();
+    const phone = '13912345678';
+    expect(await t.post('common/code', { phone, ty: 'zc' })).toMatchObject({ code: 1 });
+    const code = t.outbox(phone);
+    expect(code).toMatch(/^\d{6}$/);
+    const reg = await t.post('account/register', { phone, password: 'abcd1234', repassword: 'abcd1234', code: 'INV-7', confirm: code });
+    expect(reg).toMatchObject({ code: 1 });
+    expect(t.db.prepare('SELECT invite_code FROM users WHERE phone = ?').pluck().get(phone)).toBe('INV-7');
+
+    const signed = await t.login(phone, 'abcd1234');
+    expect(signed.code).toBe(1);
+    expect(signed.data.token).toMatch(/^[0-9a-f]{64}$/);
+    const info = await t.get('account/info', {}, signed.data.token);
+    expect(info.code).toBe(1);
+    expect(info.data.user).toMatchObject({ phone, username: '', nickname: '', avatar: '', grade_id: 0, grade_name: '会员', vip: 0 });
+    expect(Object.keys(info.data.user).sort()).toEqual(
+      ['agent_id', 'avatar', 'grade_id', 'grade_name', 'id', 'nickname', 'phone', 'username', 'vip'].sort(),
+    );
+    expect(info.data.vip).toEqual({ own: 0, expiration: 0 });
+    expect(info.data.wallet).toEqual({ money: '0.00' });
+    expect(info.data).toHaveProperty('statistics');
+  });
+
+  it('accepts an empty invitation code', async () => {
+    const t = await clockedApp();
+    await t.post('common/code', { phone: '13912345670', ty: 'zc' });
+    const reg = await t.post('account/register', {
+      phone: '13912345670', password: 'abcd1234', repassword: 'abcd1234', code: '', confirm: t.outbox('13912345670'),
+    });
+    expect(reg.code).toBe(1);
+  });
+
+  it.each([
+    [{ phone: '1391234567' }, '手机号格式错误'],
+    [{ phone: '23912345678' }, '手机号格式错误'],
+    [{ password: 'abc1234' }, '密码长度为8~24个字符'],
+    [{ password: 'a'.repeat(25), repassword: 'a'.repeat(25) }, '密码长度为8~24个字符'],
+    [{ repassword: 'short' }, '密码长度为8~24个字符'],
+    [{ repassword: 'abcd12345' }, '两次输入的密码不一致，请检查修改'],
+    [{ confirm: '' }, '验证码不能为空'],
+    [{ phone: '1391234567', password: 'x', confirm: '' }, '手机号格式错误'],
+    [{ password: 'x', repassword: 'y', confirm: '' }, '密码长度为8~24个字符'],
+    [{ phone: MEMBER }, '该手机号已注册'],
+    [{ confirm: '000000' }, '验证码已失效，请重新获取'],
+  ])('refuses %o with %s', async (change, text) => {
+    const t = await clockedApp();
+    const form = { phone: '13912345678', password: 'abcd1234', repassword: 'abcd1234', code: '', confirm: '123456', ...change };
+    expect(await t.post('account/register', form)).toEqual({ code: 0, msg: text, data: {} });
+  });
+});
+
+describe('text-message codes', () => {
+  it('are refused for a registered number (register) and an unknown one (reset)', async () => {
+    const t = await clockedApp();
+    expect((await t.post('common/code', { phone: MEMBER, ty: 'zc' })).msg).toBe('该手机号已注册');
+    expect((await t.post('common/code', { phone: '13912345678', ty: 'mmzh' })).msg).toBe('该手机号未注册');
+    expect((await t.post('common/code', { phone: '1391234', ty: 'zc' })).msg).toBe('手机号格式错误');
+    expect((await t.post('common/code', { phone: '13912345678', ty: 'other' })).code).toBe(0);
+    expect(t.outbox(MEMBER)).toBe('');
+  });
+
+  it('go out once a minute per number and kind', async () => {
+    const t = await clockedApp();
+    const phone = '13912345678';
+    expect((await t.post('common/code', { phone, ty: 'zc' })).code).toBe(1);
+    const first = t.outbox(phone);
+    t.clock.now += 59;
+    expect((await t.post('common/code', { phone, ty: 'zc' })).msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect(t.outbox(phone)).toBe(first);
+    t.clock.now += 1;
+    expect((await t.post('common/code', { phone, ty: 'zc' })).code).toBe(1);
+    // The newer code replaces the older one.
+    const second = t.outbox(phone);
+    if (second !== first) {
+      const old = await t.post('account/register', { phone, password: 'abcd1234', repassword: 'abcd1234', confirm: first });
+      expect(old.msg).toBe('验证码错误');
+    }
+    const reg = await t.post('account/register', { phone, password: 'abcd1234', repassword: 'abcd1234', confirm: second });
+    expect(reg.code).toBe(1);
+  });
+
+  it('are limited per client address over many numbers', async () => {
+    const t = await clockedApp();
+    const results: number[] = [];
+    for (let i = 0; i < 22; i++) {
+      results.push((await t.post('common/code', { phone: `139000000${String(i).padStart(2, '0')}`, ty: 'zc' }, undefined, '10.9.9.9')).code);
+    }
+    expect(results.filter((c) => c === 1)).toHaveLength(20);
+    expect(results.slice(20)).toEqual([0, 0]);
+    // Another address is not held back.
+    expect((await t.post('common/code', { phone: '13900000099', ty: 'zc' }, undefined, '10.9.9.10')).code).toBe(1);
+    t.clock.now += 3601;
+    expect((await t.post('common/code', { phone: '13900000098', ty: 'zc' }, undefined, '10.9.9.9')).code).toBe(1);
+  });
+
+  it('expire after five minutes', async () => {
+    const t = await clockedApp();
+    const phone = '13912345678';
+    await t.post('common/code', { phone, ty: 'zc' });
+    t.clock.now += 300;
+    const reg = await t.post('account/register', { phone, password: 'abcd1234', repassword: 'abcd1234', confirm: t.outbox(phone) });
+    expect(reg.msg).toBe('验证码已失效，请重新获取');
+  });
+
+  it('are single use and belong to their kind', async () => {
+    const t = await clockedApp();
+    await t.post('common/code', { phone: MEMBER, ty: 'mmzh' });
+    const code = t.outbox(MEMBER);
+    const form = { phone: MEMBER, password: 'newpass123', repassword: 'newpass123', confirm: code };
+    expect((await t.post('account/forget', form)).code).toBe(1);
+    expect((await t.post('account/forget', form)).msg).toBe('验证码已失效，请重新获取');
+
+    // A reset code does not register.
+    t.clock.now += 60;
+    await t.post('common/code', { phone: '13912345678', ty: 'zc' });
+    await t.post('common/code', { phone: MEMBER, ty: 'mmzh' });
+    const reg = await t.post('account/register', {
+      phone: '13912345678', password: 'abcd1234', repassword: 'abcd1234', confirm: t.outbox(MEMBER),
+    });
+    expect(reg.code).toBe(0);
+  });
+
+  it('are burnt by five wrong tries', async () => {
+    const t = await clockedApp();
+    const phone = '13912345678';
+    await t.post('common/code', { phone, ty: 'zc' });
+    const code = t.outbox(phone);
+    const wrong = code === '999999' ? '000000' : '999999';
+    const form = { phone, password: 'abcd1234', repassword: 'abcd1234' };
+    const msgs = [];
+    for (let i = 0; i < 5; i++) msgs.push((await t.post('account/register', { ...form, confirm: wrong })).msg);
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect((await t.post('account/register', { ...form, confirm: code })).msg).toBe('验证码已失效，请重新获取');
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    [{ phone: '1380000000' }, '手机号码格式错误'],
+    [{ password: 'short' }, '密码长度为8~24个字符'],
+    [{ password: 'wrongpass1' }, '手机号或密码错误'],
+    [{ phone: '13999999999' }, '手机号或密码错误'],
+  ])('refuses %o with %s', async (change, text) => {
+    const t = await clockedApp();
+    const res = await t.post('account/login', { mms: 'phone', phone: MEMBER, password: PASSWORD, ...change });
+    expect(res).toEqual({ code: 0, msg: text, data: {} });
+  });
+
+  it('slows down repeated wrong passwords for a number, and a sign-in resets the count', async () => {
+    const t = await clockedApp();
+    for (let i = 0; i < 4; i++) expect((await t.login(MEMBER, 'wrongpass1')).msg).toBe('手机号或密码错误');
+    expect((await t.login(MEMBER, PASSWORD)).code).toBe(1);
+    // The count started again after the sign-in.
+    for (let i = 0; i < 4; i++) expect((await t.login(MEMBER, 'wrongpass1')).msg).toBe('手机号或密码错误');
+    expect((await t.login(MEMBER, 'wrongpass1')).msg).toBe('密码错误次数过多，请5分钟后再试');
+    // Even the right password is held back while locked; other numbers are not.
+    t.clock.now += 100;
+    expect((await t.login(MEMBER, PASSWORD)).msg).toBe('密码错误次数过多，请4分钟后再试');
+    expect((await t.login('13800000002', PASSWORD)).code).toBe(1);
+    t.clock.now += 200;
+    expect((await t.login(MEMBER, PASSWORD)).code).toBe(1);
+  });
+
+  it('answers 999 without a token and 997 for an ended session', async () => {
+    const t = await clockedApp();
+    expect((await t.get('account/info')).code).toBe(999);
+    expect((await t.get('account/info', {}, 'f'.repeat(64))).code).toBe(997);
+  });
+});
+
+describe('password reset', () => {
+  it('sets the new password and ends the sessions opened with the old one', async () => {
+    const t = await clockedApp();
+    const before = (await t.login(MEMBER, PASSWORD)).data.token;
+    await t.post('common/code', { phone: MEMBER, ty: 'mmzh' });
+    const res = await t.post('account/forget', { phone: MEMBER, password: 'another-pass', repassword: 'another-pass', confirm: t.outbox(MEMBER) });
+    expect(res.code).toBe(1);
+    expect((await t.get('account/info', {}, before)).code).toBe(997);
+    expect((await t.login(MEMBER, PASSWORD)).code).toBe(0);
+    expect((await t.login(MEMBER, 'another-pass')).code).toBe(1);
+  });
+});
+
+describe('profile edit', () => {
+  it('changes only username, nickname and avatar of the caller', async () => {
+    const t = await clockedApp();
+    const token = t.loginAs('member');
+    const before = t.db.prepare('SELECT * FROM users WHERE phone = ?').get(MEMBER) as Record<string, unknown>;
+    const res = await t.post(
+      'account/edit',
+      {
+        id: 2, username: '王小二', nickname: '王二', avatar: '/uploads/a.png', phone: '13811112222', grade_id: 1,
+        grade_name: '店主', vip: 1, agent_id: 9, money: '99999.00', password_hash: 'x', vip_own: 1, cancelled_at: 1,
+      },
+      token,
+    );
+    expect(res.code).toBe(1);
+    const after = t.db.prepare('SELECT * FROM users WHERE phone = ?').get(MEMBER) as Record<string, unknown>;
+    expect(after).toEqual({ ...before, username: '王小二', nickname: '王二', avatar: '/uploads/a.png' });
+    const other = t.db.prepare('SELECT username FROM users WHERE id = 2').pluck().get();
+    expect(other).toBe('');
+  });
+
+  it.each([
+    [{ nickname: '一二三四五六七八九十一' }, '姓名最多10个字符'],
+    [{ avatar: 'javascript:alert(1)' }, '头像地址无效'],
+    [{ avatar: '//evil.example/x.png' }, '头像地址无效'],
+  ])('refuses %o', async (change, text) => {
+    const t = await clockedApp();
+    const token = t.loginAs('member');
+    expect((await t.post('account/edit', change, token)).msg).toBe(text);
+  });
+
+  it('needs a session', async () => {
+    const t = await clockedApp();
+    expect((await t.post('account/edit', { username: 'x' })).code).toBe(999);
+  });
+});
+
+describe('sign-out and cancellation', () => {
+  it('sign-out ends only that session', async () => {
+    const t = await clockedApp();
+    const a = t.loginAs('member');
+    const b = t.loginAs('member');
+    expect((await t.post('account/logout', {}, a)).code).toBe(1);
+    expect((await t.get('account/info', {}, a)).code).toBe(997);
+    expect((await t.get('account/info', {}, b)).code).toBe(1);
+  });
+
+  it('cancelling ends every session, keeps the records and refuses a new sign-in', async () => {
+    const t = await clockedApp();
+    const a = t.loginAs('member');
+    const b = t.loginAs('member');
+    expect((await t.post('account/cancel', {}, a)).code).toBe(1);
+    expect((await t.get('account/info', {}, b)).code).toBe(997);
+    expect((await t.login(MEMBER, PASSWORD)).msg).toBe('该账号已注销');
+    expect(t.db.prepare('SELECT COUNT(*) FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?').pluck().get(MEMBER)).toBe(1);
+    // The number stays taken.
+    expect((await t.post('common/code', { phone: MEMBER, ty: 'zc' })).msg).toBe('该手机号已注册');
+  });
+});
+
+describe('browse history', () => {
+  it('lists the latest distinct goods first, for the caller only', async () => {
+    const t = await clockedApp();
+    const brand = t.db.prepare("INSERT INTO brands (name) VALUES ('测试品牌')").run().lastInsertRowid;
+    const goods = [1, 2, 3].map(
+      (i) =>
+        Number(
+          t.db
+            .prepare("INSERT INTO goods (title, brand_id, thumb, costprice, created_at) VALUES (?, ?, ?, '1.00', 0)")
+            .run(`货品${i}`, brand, `/pic/${i}.jpg`).lastInsertRowid,
+        ),
+    );
+    const member = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(MEMBER) as number;
+    const shop = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000002') as number;
+    for (const g of [goods[0], goods[1], goods[0], goods[2], goods[1]]) recordBrowse(t.db, member, g, 100);
+    recordBrowse(t.db, shop, goods[2], 100);
+    const res = await t.get('goods/browse/history', {}, t.loginAs('member'));
+    expect(res.data.list).toEqual([
+      { id: goods[1], thumb: '/pic/2.jpg' },
+      { id: goods[2], thumb: '/pic/3.jpg' },
+      { id: goods[0], thumb: '/pic/1.jpg' },
+    ]);
+    expect((await t.get('goods/browse/history', {}, t.loginAs('shop'))).data.list).toEqual([{ id: goods[2], thumb: '/pic/3.jpg' }]);
+  });
+});
+
+describe('documents', () => {
+  it.each([
+    ['system/user/agreement', 'Tamberlo店主入驻协议'],
+    ['system/agreement', 'Tamberlo隐私政策'],
+  ])('%s answers a title and HTML without a session', async (path, title) => {
+    const t = await clockedApp();
+    const res = await t.get(path);
+    expect(res.code).toBe(1);
+    expect(res.data.applytitle).toBe(title);
+    expect(res.data.applycontent).toMatch(/^<(h3|p)>/);
+  });
+});
