@@ -81,3 +81,144 @@ export interface UpdateRecord {
 export interface UploadReply {
   uri: string;
 }
+
+// ---- product and cart ------------------------------------------------------------------------
+
+/** One goods item as goods/detail gives it (data.list). Money is decimal yuan text. */
+export interface GoodsDetail {
+  id: number;
+  title: string;
+  brand_id: number;
+  thumb: string;
+  /** Carousel pictures; the first is the chooser's fallback picture. */
+  images: string[];
+  /** Description HTML. */
+  content: string;
+  costprice: string;
+  marketprice: string;
+  productprice: string;
+  profit: string;
+  stock: number;
+  sales: number;
+  /** 2 on sale; anything else off the shelves. */
+  state: number;
+  is_new: number;
+  is_hot: number;
+  is_recommand: number;
+  express_fee: string;
+  extension: string;
+  /** 1 when the goods is in the signed-in shop owner's window. */
+  is_sell: number | boolean;
+  comment?: CommentEntry[];
+}
+
+/** A specification group of a goods item. */
+export interface SpecGroup {
+  id: number;
+  title: string;
+}
+
+/** One value of a specification group; `selected` is added by the product page. */
+export interface SpecValue {
+  id: number;
+  /** The group's id. */
+  specid: number;
+  title: string;
+  selected?: boolean;
+}
+
+/** One purchasable option (SKU). */
+export interface GoodsOption {
+  option_id: number;
+  /** The option key: "group-value,group-value"; "" for goods without groups. */
+  specs: string;
+  title: string;
+  stock: number;
+  costprice: string;
+  productprice: string;
+  /** The option's picture, or "" when it has none. */
+  thumb: string;
+}
+
+/** One buyer comment. */
+export interface CommentEntry {
+  id: number;
+  avatar: string;
+  username: string;
+  /** Shown as sent. */
+  ctime: string;
+  content: string;
+  /** Picture addresses joined by ",". */
+  image: string;
+  praise_num: number;
+  /** 2 when the signed-in user has praised it, 0 when not. */
+  is_praise: number;
+}
+
+/** data of goods/detail. `list` is an empty record when the goods does not exist. */
+export interface GoodsDetailReply {
+  list: GoodsDetail | Record<string, never>;
+  spec: SpecGroup[];
+  spec_item: SpecValue[];
+  option: GoodsOption[];
+}
+
+/** One line of the signed-in user's cart (data.list of goods/cart/list). */
+export interface CartLine {
+  /** Cart line id. */
+  id: number;
+  goods_id: number;
+  option_id: number;
+  title: string;
+  /** The option's title. */
+  attr: string;
+  /** The option's picture, else the goods thumbnail. */
+  image: string;
+  costprice: string;
+  productprice: string;
+  stock: number;
+  express_fee: string;
+  number: number;
+  brand_id: number;
+  /** Goods kind: 0 ordinary, 3 special-price, … */
+  ty: number;
+  /** The promotion the line belongs to, 0 for none. */
+  source_id: number;
+  /** The promotion's name, "" for none. */
+  source_name: string;
+  /** The cart screen's selection mark. */
+  checked?: boolean;
+}
+
+// ---- orders and payment ----------------------------------------------------------------------
+
+/** One line handed to order creation under `order_info`; cart lines have the same shape. */
+export interface CheckoutLine {
+  /** Cart line id, on lines from the cart only. */
+  id?: number;
+  /** Copy of `id`, added by order creation. */
+  cart_id?: number;
+  goods_id: number;
+  option_id?: number;
+  title: string;
+  /** Text of the chosen specification. */
+  attr: string;
+  image: string;
+  /** Unit purchase price, decimal yuan. */
+  costprice: string | number;
+  /** Unit retail price. */
+  productprice?: string | number;
+  /** Stock of the option when the line was made. */
+  stock?: number;
+  express_fee?: string | number;
+  number: number;
+  brand_id?: number;
+  /** Goods kind: 3 special-price, 4 bundle, 5 group-buy; absent on ordinary goods. */
+  ty?: number;
+  /** The promotion the line belongs to. */
+  source_id?: number;
+  source_name?: string;
+  /** The existing group a group-buy buyer joins. */
+  resource_id?: number;
+  checked?: boolean;
+}
