@@ -3,7 +3,7 @@
 // base getter, so without this every node looks unknown in tests. Import it before the sanitiser loads.
 const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
 
-if (base?.get && base.get.call(document.createElement('p')) === '') {
+if (base?.get && base.get.call(new DOMParser().parseFromString('<p></p>', 'text/html').body.firstChild) === '') {
   const baseGet = base.get;
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,

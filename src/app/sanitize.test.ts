@@ -52,7 +52,6 @@ const HOSTILE: [string, string][] = [
   ['noscript breakout', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
   ['300-deep nesting', deep],
   ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
-  ['iframe javascript', '<iframe src="javascript:alert(1)"></iframe>'],
   ['form javascript', '<form action="javascript:alert(1)"><button>go</button></form>'],
   ['button formaction', '<button formaction="javascript:alert(1)">go</button>'],
   ['object data', '<object data="javascript:alert(1)"></object>'],

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { baseUrl } from '@/app/config';
+import { ApiClient, api } from './client';
+import { ENDPOINTS } from './endpoints';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function completions() {
+  const seen: { callback: unknown[]; error: string[] } = { callback: [], error: [] };
+  return {
+    seen,
+    callback: (res: unknown) => void seen.callback.push(res),
+    error: (text: string) => void seen.error.push(text),
+  };
+}
+
+describe('endpoint table', () => {
+  it('has 68 keys, each with a path below the base address and a method', () => {
+    const entries = Object.entries(ENDPOINTS);
+    expect(entries).toHaveLength(68);
+    for (const [, e] of entries) {
+      expect(e.path).toMatch(/^[a-z]+(\/[a-z]+)*$/);
+      expect(['GET', 'POST']).toContain(e.method);
+    }
+    expect(ENDPOINTS.getUserAddress.path).toBe(ENDPOINTS.getUserAddressInfo.path);
+    expect(ENDPOINTS.getPostageFee).toEqual({ path: 'order/freight/list', method: 'POST' });
+  });
+});
+
+describe('headers', () => {
+  it('before sign-in and before the launch stored anything, the stored headers are empty', () => {
+    fake.systemInfo = { ...fake.systemInfo, model: '', wifiEnabled: false };
+    api.submit({ uri: 'getGoodsList', method: 'GET', request: {} });
+    expect(fake.requests[0].headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      token: '',
+      v: '',
+      platform: '',
+      model: '',
+      wifiEnabled: 'false',
+      deviceid: '',
+    });
+  });
+
+  it('are read from storage at send time, every time', () => {
+    fake.storage.set('token', 'tok-1');
+    fake.storage.set('version', '1.1.0');
+    fake.storage.set('platform', 'ios');
+    fake.storage.set('deviceid', 'dev-9');
+    api.submit({ uri: 'getCartList', method: 'GET' });
+    fake.storage.set('token', 'tok-2');
+    fake.storage.set('version', '1.1.1');
+    api.submit({ uri: 'getCartList', method: 'GET' });
+    expect(fake.requests.map((r) => [r.headers.token, r.headers.v, r.headers.platform, r.headers.deviceid, r.headers.model, r.headers.wifiEnabled])).toEqual([
+      ['tok-1', '1.1.0', 'ios', 'dev-9', 'fake', 'true'],
+      ['tok-2', '1.1.1', 'ios', 'dev-9', 'fake', 'true'],
+    ]);
+  });
+});
+
+describe('parameters', () => {
+  it('GET sends them percent-encoded in the query, leaving out undefined and null', () => {
+    api.submit({ uri: 'getGoodsList', method: 'GET', request: { page: 1, name: '热门 & 新品', brand: undefined, cid: null, hot: false } });
+    const r = fake.requests[0];
+    expect(r.method).toBe('GET');
+    expect(r.url).toBe(`${baseUrl()}goods/list?page=1&name=${encodeURIComponent('热门 & 新品')}&hot=false`);
+    expect(r.body).toBeUndefined();
+    expect(r.timeout).toBe(60000);
+  });
+
+  it('POST sends them as the form body; records and lists go as JSON text', () => {
+    api.submit({ uri: 'createOrder', method: 'POST', request: { list: [{ id: 1, number: 2 }], remark: 'a=b' } });
+    const r = fake.requests[0];
+    expect(r.url).toBe(`${baseUrl()}order/create`);
+    expect(r.body).toBe(`list=${encodeURIComponent('[{"id":1,"number":2}]')}&remark=a%3Db`);
+  });
+
+  it('GET without parameters has no query', () => {
+    api.submit({ uri: 'getUpdate', method: 'GET' });
+    expect(fake.requests[0].url).toBe(`${baseUrl()}system/version/find`);
+  });
+});
+
+describe('completions', () => {
+  it.each<[string, (r: (typeof fake.requests)[number]) => void, { callback: unknown[]; error: string[] }]>([
+    ['a success', (r) => r.reply({ code: 1, msg: '', data: { list: [] } }), { callback: [{ code: 1, msg: '', data: { list: [] } }], error: [] }],
+    ['a refusal with HTTP 500', (r) => r.reply({ code: 0, msg: '库存不足', data: {} }, 500), { callback: [{ code: 0, msg: '库存不足', data: {} }], error: [] }],
+    ['a body that is not JSON', (r) => r.reply('<html>502</html>', 502), { callback: [{}], error: [] }],
+    ['an empty body', (r) => r.reply(''), { callback: [{}], error: [] }],
+    ['a JSON null body', (r) => r.reply('null'), { callback: [{}], error: [] }],
+    ['no reply', (r) => r.fail('request:fail timeout'), { callback: [], error: ['{"errMsg":"request:fail timeout"}'] }],
+  ])('%s runs exactly one completion', async (_name, answer, expected) => {
+    const c = completions();
+    new ApiClient().submit({ uri: 'getGoodsList', method: 'GET', callback: c.callback, error: c.error });
+    answer(fake.requests[0]);
+    await flush();
+    expect(c.seen).toEqual(expected);
+    expect(fake.navigations).toEqual([]);
+  });
+
+  it('a platform that throws while sending still ends in the error completion', async () => {
+    fake.http.request = () => {
+      throw new Error('offline');
+    };
+    const c = completions();
+    api.submit({ uri: 'getGoodsList', method: 'GET', callback: c.callback, error: c.error });
+    await flush();
+    expect(c.seen).toEqual({ callback: [], error: ['{"errMsg":"request:fail offline"}'] });
+  });
+
+  it('a submit without completions sends and ignores the outcome', async () => {
+    api.submit({ uri: 'outLogin', method: 'POST', callback: undefined, error: 'not a function' as never });
+    api.submit({ uri: 'outLogin', method: 'POST' });
+    fake.requests[0].reply({ code: 1 });
+    fake.requests[1].fail('request:fail');
+    await flush();
+    expect(fake.requests).toHaveLength(2);
+  });
+});
+
+describe('session codes', () => {
+  it('three 999 replies within a second: three callbacks at once, one clean-up and one relaunch after 1000 ms', async () => {
+    vi.useFakeTimers();
+    fake.storage.set('token', 'old');
+    fake.storage.set('userinfo', { id: 1 });
+    fake.storage.set('vipinfo', { own: 1 });
+    const c = completions();
+    for (let i = 0; i < 3; i++) api.submit({ uri: 'getCartList', method: 'GET', callback: c.callback, error: c.error });
+    fake.requests[0].reply({ code: 999, msg: '请登录' });
+    await flush();
+    vi.advanceTimersByTime(300);
+    fake.requests[1].reply({ code: 999, msg: '请登录' });
+    fake.requests[2].reply({ code: '999', msg: '请登录' });
+    await flush();
+    expect(c.seen.callback).toHaveLength(3);
+    expect(fake.storage.get('token')).toBe('old');
+    expect(fake.navigations).toEqual([]);
+    vi.advanceTimersByTime(700);
+    expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/public/login' }]);
+    expect([fake.storage.get('token'), fake.storage.get('userinfo'), fake.storage.get('vipinfo')]).toEqual(['', '', { own: 1 }]);
+    vi.advanceTimersByTime(5000);
+    expect(fake.navigations).toHaveLength(1);
+  });
+
+  it('997 hands the message to the callback (the screen shows it), then sign-in follows one second later', async () => {
+    vi.useFakeTimers();
+    fake.storage.set('token', 'ended');
+    const shown: string[] = [];
+    api.submit({ uri: 'getUserInfo', method: 'GET', callback: (res) => shown.push(res.msg) });
+    fake.requests[0].reply({ code: 997, msg: '登录已失效，请重新登录' });
+    await flush();
+    expect(shown).toEqual(['登录已失效，请重新登录']);
+    vi.advanceTimersByTime(999);
+    expect(fake.navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/public/login' }]);
+    expect(fake.storage.get('token')).toBe('');
+  });
+
+  it('a second burst after the hold relaunches again', async () => {
+    vi.useFakeTimers();
+    api.submit({ uri: 'getCartList', method: 'GET' });
+    fake.requests[0].reply({ code: 999 });
+    await flush();
+    vi.advanceTimersByTime(1000);
+    api.submit({ uri: 'getCartList', method: 'GET' });
+    fake.requests[1].reply({ code: 997 });
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(fake.navigations.map((n) => n.kind)).toEqual(['relaunch', 'relaunch']);
+  });
+});
