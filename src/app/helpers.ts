@@ -122,7 +122,12 @@ export async function setClipboard(text: string): Promise<void> {
 export function saveImg(path: string): Promise<number> {
   return new Promise<number>((resolve) => {
     void (async () => {
-      const chosen = await platform().feedback.actionSheet(['保存图片到相册']);
+      let chosen = -1;
+      try {
+        chosen = await platform().feedback.actionSheet(['保存图片到相册']);
+      } catch {
+        chosen = -1;
+      }
       if (chosen !== 0) return;
       let saved = false;
       try {
