@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '@/platform/fake';
+import { mountPage } from '@/shell/test-utils';
+import Register from './register.vue';
+import Forget from './forget.vue';
+
+const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function open(screen: typeof Register, values: Record<string, string>) {
+  const page = mountPage(screen);
+  for (const [name, v] of Object.entries(values)) await page.wrapper.find(`input[name=${name}]`).setValue(v);
+  const codeButton = () => page.wrapper.find('button.acc-code');
+  return { ...page, codeButton };
+}
+
+describe('code button', () => {
+  it('sends one request for a double tap and counts down to "重新发送"', async () => {
+    const { fake, codeButton, wrapper } = await open(Register, { phone: '13912345678' });
+    expect(codeButton().text()).toBe('获取验证码');
+    await codeButton().trigger('click');
+    await codeButton().trigger('click');
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].url).toBe('/xx/common/code');
+    expect(form(fake.requests[0].body)).toEqual({ phone: '13912345678', ty: 'zc' });
+    expect(fake.toasts).toEqual(['请勿重复操作']);
+    expect(codeButton().text()).toBe('60');
+
+    fake.requests[0].reply({ code: 1, msg: '', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['请勿重复操作', '验证码已发送']);
+    vi.advanceTimersByTime(1000);
+    await wrapper.vm.$nextTick();
+    expect(codeButton().text()).toBe('59');
+    vi.advanceTimersByTime(59000);
+    await wrapper.vm.$nextTick();
+    expect(codeButton().text()).toBe('重新发送');
+    await codeButton().trigger('click');
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('stops on a refusal with "重新获取", and goes on without a reply', async () => {
+    const { fake, codeButton, wrapper } = await open(Forget, { phone: '13800000001' });
+    await codeButton().trigger('click');
+    expect(form(fake.requests[0].body).ty).toBe('mmzh');
+    vi.advanceTimersByTime(5000);
+    fake.requests[0].reply({ code: 0, msg: '该手机号未注册', data: {} });
+    await flush();
+    await wrapper.vm.$nextTick();
+    expect(codeButton().text()).toBe('重新获取');
+    vi.advanceTimersByTime(5000);
+    await wrapper.vm.$nextTick();
+    expect(codeButton().text()).toBe('重新获取');
+
+    await codeButton().trigger('click');
+    fake.requests[1].fail('request:fail');
+    await flush();
+    vi.advanceTimersByTime(2000);
+    await wrapper.vm.$nextTick();
+    expect(codeButton().text()).toBe('58');
+    expect(fake.toasts).toEqual(['该手机号未注册', '{"errMsg":"request:fail"}']);
+  });
+
+  it('refuses an invalid number before counting', async () => {
+    const { fake, codeButton } = await open(Register, { phone: '1391234' });
+    await codeButton().trigger('click');
+    expect(fake.toasts).toEqual(['手机号格式错误']);
+    expect(fake.requests).toHaveLength(0);
+    expect(codeButton().text()).toBe('获取验证码');
+  });
+});
+
+const FILLED = { phone: '13912345678', password: 'abcd1234', repassword: 'abcd1234', confirm: '123456' };
+
+describe('registration screen', () => {
+  it('sends an empty invitation code, locks until the reply and goes back a second after success', async () => {
+    const { fake, wrapper } = await open(Register, FILLED);
+    await wrapper.find('form').trigger('submit');
+    await wrapper.find('form').trigger('submit');
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].url).toBe('/xx/account/register');
+    expect(form(fake.requests[0].body)).toEqual({ ...FILLED, code: '' });
+    fake.requests[0].reply({ code: 1, msg: '', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['注册成功']);
+    vi.advanceTimersByTime(1000);
+    expect(fake.navigations).toEqual([{ kind: 'back', url: '1' }]);
+    // The lock stays closed after success.
+    await wrapper.find('form').trigger('submit');
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('refuses an empty text-message code and reopens after a refusal', async () => {
+    const { fake, wrapper } = await open(Register, { ...FILLED, confirm: '' });
+    await wrapper.find('form').trigger('submit');
+    expect(fake.toasts).toEqual(['验证码不能为空']);
+    await wrapper.find('input[name=confirm]').setValue('654321');
+    await wrapper.find('form').trigger('submit');
+    fake.requests[0].reply({ code: 0, msg: '验证码错误', data: {} });
+    await flush();
+    await wrapper.find('form').trigger('submit');
+    expect(fake.requests).toHaveLength(2);
+    expect(fake.toasts).toEqual(['验证码不能为空', '验证码错误']);
+  });
+});
+
+describe('reset screen', () => {
+  it('sends the reset form and goes back a second after "重置成功"', async () => {
+    const { fake, wrapper } = await open(Forget, FILLED);
+    await wrapper.find('form').trigger('submit');
+    expect(fake.requests[0].url).toBe('/xx/account/forget');
+    expect(form(fake.requests[0].body)).toEqual(FILLED);
+    fake.requests[0].reply({ code: 1, msg: '', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['重置成功']);
+    vi.advanceTimersByTime(1000);
+    expect(fake.navigations).toEqual([{ kind: 'back', url: '1' }]);
+  });
+});

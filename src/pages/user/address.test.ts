@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { events } from '@/app/events';
+import { parseUrl } from '@/app/pages';
+import { flush } from '@/platform/fake';
+import { mountPage as mountScreen } from '@/shell/test-utils';
+import type { AddressRecord } from '@/api/records';
+import Address from './address.vue';
+import AddressManage from './addressManage.vue';
+
+// Vant's style modules are plain CSS, which the test runner does not load.
+vi.mock('vant/es/area/style', () => ({}));
+vi.mock('vant/es/popup/style', () => ({}));
+vi.mock('vant/es/switch/style', () => ({}));
+
+const opened: ReturnType<typeof mountScreen>[] = [];
+const mountPage: typeof mountScreen = (c, o) => {
+  const p = mountScreen(c, o);
+  opened.push(p);
+  return p;
+};
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  for (const p of opened.splice(0)) p.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
+const A: AddressRecord = { id: 1, username: '赵六', phone: '13700000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '人民路1号 3&4栋 #502', is_default: 1 };
+const B: AddressRecord = { ...A, id: 2, username: '钱七', is_default: 0 };
+
+async function openList(query: Record<string, string> = {}) {
+  const page = mountPage(Address, { query });
+  await flush();
+  page.fake.requests[0].reply({ code: 1, msg: '', data: { list: [A, B] } });
+  await flush();
+  return page;
+}
+
+describe('address list', () => {
+  it('shows the empty text until addresses arrive, then one row each with the default tag', async () => {
+    const page = mountPage(Address);
+    await flush();
+    expect(page.fake.loading).toBe('正在加载');
+    expect(page.wrapper.text()).toContain('空空如也,赶紧新增一个地址吧');
+    page.fake.requests[0].reply({ code: 1, msg: '', data: { list: [A, B] } });
+    await flush();
+    const rows = page.wrapper.findAll('.item');
+    expect(rows.map((r) => r.find('.line').text())).toEqual(['默浙江省杭州市西湖区人民路1号 3&4栋 #502', '浙江省杭州市西湖区人民路1号 3&4栋 #502']);
+    expect(rows[1].find('.who').text()).toBe('钱七13700000000');
+  });
+
+  it.each([
+    [{}, false],
+    [{ source: '1' }, true],
+  ])('with query %j a row chooses the address: %s', async (query, chooses) => {
+    const { wrapper, fake } = await openList(query);
+    const heard: unknown[] = [];
+    events.on('order_updateaddr', (p) => heard.push(p));
+    await wrapper.findAll('.item')[1].trigger('click');
+    expect(heard).toEqual(chooses ? [{ addressData: B }] : []);
+    expect(fake.navigations).toEqual(chooses ? [{ kind: 'back', url: '1' }] : []);
+    events.all.delete('order_updateaddr');
+  });
+
+  it('deletes only after confirming and reloads a second after the toast', async () => {
+    const { wrapper, fake } = await openList({ source: '1' });
+    fake.confirmAnswer = false;
+    await wrapper.findAll('.item')[1].find('[aria-label=删除]').trigger('click');
+    await flush();
+    expect(fake.confirms).toEqual([{ title: '提示', content: '是否删除地址信息' }]);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.navigations).toEqual([]);
+
+    fake.confirmAnswer = true;
+    await wrapper.findAll('.item')[1].find('[aria-label=删除]').trigger('click');
+    await flush();
+    expect(fake.loading).toBe('正在删除');
+    expect(fake.requests[1].url).toBe('/xx/account/addr/remove');
+    expect(form(fake.requests[1].body)).toEqual({ id: '2' });
+    fake.requests[1].reply({ code: 1, msg: '', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['删除成功!!']);
+    vi.advanceTimersByTime(999);
+    expect(fake.requests).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(fake.requests[2].url).toBe('/xx/account/addr/list');
+  });
+
+  it('opens the form with the record whole, and reloads on updateaddr', async () => {
+    const { wrapper, fake } = await openList();
+    await wrapper.findAll('.item')[0].find('[aria-label=编辑]').trigger('click');
+    await wrapper.find('button.add').trigger('click');
+    const [edit, add] = fake.navigations.map((n) => parseUrl(n.url));
+    expect(edit.route).toBe('pages/user/addressManage');
+    expect(edit.query.type).toBe('edit');
+    expect(JSON.parse(edit.query.data)).toEqual(A);
+    expect(add.query).toEqual({ type: 'add', data: '' });
+    events.emit('updateaddr', { msg: '地址更新' });
+    expect(fake.requests).toHaveLength(2);
+  });
+});
+
+describe('address form', () => {
+  async function pickRegion(wrapper: ReturnType<typeof mountScreen>['wrapper'], names: string[]) {
+    await wrapper.findAll('.row[role=button]')[0].trigger('click');
+    const area = wrapper.findComponent({ name: 'van-area' });
+    area.vm.$emit('confirm', { selectedOptions: names.map((text) => ({ text })), selectedValues: [], selectedIndexes: [] });
+  }
+
+  it('adds only the filled fields, once, and closes two seconds after "新增成功"', async () => {
+    const { wrapper, fake, ctx } = mountPage(AddressManage, { query: { type: 'add', data: '' } });
+    await flush();
+    expect(ctx.title.value).toBe('新增收货地址');
+    expect(wrapper.find('.region').text()).toBe('选择省/市/区');
+    await wrapper.find('input[name=username]').setValue('孙八');
+    await wrapper.find('input[name=phone]').setValue('13600000000');
+    await wrapper.find('input[name=address]').setValue('解放路&#1');
+    await pickRegion(wrapper, ['广东省', '广州市', '天河区']);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.region').text()).toBe('广东省-广州市-天河区');
+
+    const heard: unknown[] = [];
+    events.on('updateaddr', (p) => heard.push(p));
+    await wrapper.find('button.submit').trigger('click');
+    await wrapper.find('button.submit').trigger('click');
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.loading).toBe('请稍等...');
+    expect(fake.requests[0].url).toBe('/xx/account/addr/add');
+    expect(form(fake.requests[0].body)).toEqual({
+      username: '孙八', phone: '13600000000', address: '解放路&#1', province: '广东省', city: '广州市', area: '天河区',
+    });
+    fake.requests[0].reply({ code: 1, msg: '', data: { id: 9 } });
+    await flush();
+    expect(heard).toEqual([{ msg: '地址更新' }]);
+    expect(fake.toasts).toEqual(['新增成功']);
+    vi.advanceTimersByTime(2000);
+    expect(fake.navigations).toEqual([{ kind: 'back', url: '1' }]);
+    events.all.delete('updateaddr');
+  });
+
+  it('loads the server’s copy in edit mode and sends the whole record with the switch', async () => {
+    const passed = { ...B, address: '旧的' };
+    const { wrapper, fake, ctx } = mountPage(AddressManage, { query: { type: 'edit', data: JSON.stringify(passed) } });
+    await flush();
+    expect(ctx.title.value).toBe('编辑收货地址');
+    expect(wrapper.find('.region').text()).toBe('浙江省-杭州市-西湖区');
+    expect(fake.loading).toBe('请稍等');
+    expect(fake.requests[0].url).toBe('/xx/account/addr/find?id=2');
+    fake.requests[0].reply({ code: 1, msg: '', data: { list: B } });
+    await flush();
+    expect((wrapper.find('input[name=address]').element as HTMLInputElement).value).toBe('人民路1号 3&4栋 #502');
+    wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', true);
+    await wrapper.find('button.submit').trigger('click');
+    expect(fake.requests[1].url).toBe('/xx/account/addr/edit');
+    expect(form(fake.requests[1].body)).toEqual({ ...Object.fromEntries(Object.entries(B).map(([k, v]) => [k, String(v)])), is_default: '1' });
+  });
+
+  it('keeps the passed record when the load is refused, and opens the lock after a refused save', async () => {
+    const { wrapper, fake } = mountPage(AddressManage, { query: { type: 'edit', data: JSON.stringify(B) } });
+    await flush();
+    fake.requests[0].reply({ code: 0, msg: '地址不存在', data: {} });
+    await flush();
+    await wrapper.find('button.submit').trigger('click');
+    expect(form(fake.requests[1].body).id).toBe('2');
+    fake.requests[1].reply({ code: 0, msg: '地址不存在', data: {} });
+    await flush();
+    await wrapper.find('button.submit').trigger('click');
+    expect(fake.requests).toHaveLength(3);
+    expect(fake.toasts).toEqual(['地址不存在', '地址不存在']);
+  });
+});
