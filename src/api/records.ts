@@ -198,7 +198,8 @@ export interface CheckoutLine {
   id?: number;
   /** Copy of `id`, added by order creation. */
   cart_id?: number;
-  goods_id: number;
+  /** Goods id; the product pages write it as received in their query, order creation makes it an integer. */
+  goods_id: number | string;
   option_id?: number;
   title: string;
   /** Text of the chosen specification. */
@@ -221,4 +222,125 @@ export interface CheckoutLine {
   /** The existing group a group-buy buyer joins. */
   resource_id?: number;
   checked?: boolean;
+}
+
+/** One coupon as the coupon replies give it. */
+export interface CouponRecord {
+  /** Coupon id: `coupon_id` of order creation. */
+  id: number;
+  name: string;
+  /** 1 an amount off, 2 a discount rate. */
+  ty: number;
+  /** ty 1: yuan off; ty 2: the rate in hundredths from the server (screens divide it by 10 on arrival). */
+  price: string | number;
+  /** The amount the matching lines must reach; 0 for none. */
+  full_price: string | number;
+  /** Valid from, Unix seconds (screens replace it with "y-m-d"). */
+  ctime: number | string;
+  /** Valid until, Unix seconds (replaced the same way). */
+  etime: number | string;
+  /** Scope: 0 all, 1 brand, 3 special-price, 4 bundle, 5 group buy. */
+  resource: number;
+  resource_id: number;
+  /** Coupon centre only: 2 can be received, 3 all taken. */
+  state?: number;
+  limit?: number;
+  user_count?: number;
+  /** Order creation's choice mark. */
+  selected?: boolean;
+}
+
+/** data of order/create: the new order's number and what is left to pay. */
+export interface CreateOrderReply {
+  ordersn: string;
+  price: string;
+}
+
+/** The goods line of an order entry. */
+export interface OrderGoodsLine {
+  id: number;
+  thumb: string;
+  title: string;
+  attr: string;
+  number: number;
+  /** Unit price. */
+  goods_price: string;
+  /** Line amount. */
+  price: string;
+  /** 0 not shipped, 2 shipped. */
+  state: number;
+  is_confirm: number;
+  refund_state: number;
+  /** 2 when the line admits no after-sales request. */
+  is_refund: number;
+  is_comment: number;
+  ty_name: string;
+  source_name: string;
+  brand_name: string;
+  agent_name: string;
+  [extra: string]: unknown;
+}
+
+/** One entry of an order's `goods`. */
+export interface OrderGoodsEntry {
+  id: number;
+  list: OrderGoodsLine;
+  /** The line's after-sales request, when there is one. */
+  rigths?: { state: number; [extra: string]: unknown } | null;
+}
+
+/** One order; the detail fields come with order/detail. */
+export interface OrderRecord {
+  id: number;
+  ordersn: string;
+  /** 0 awaiting payment, 1 paid, 2 complete, 3 shipped, 4 deleted, 5/6 cancelled. */
+  state: number;
+  refund_state?: number;
+  ctime: string;
+  created_at?: string;
+  /** What was (or is to be) paid. */
+  price: string;
+  is_comment?: number;
+  goods: OrderGoodsEntry[];
+  addr?: Pick<AddressRecord, 'username' | 'phone' | 'province' | 'city' | 'area' | 'address'>;
+  discount_price?: string;
+  express_price?: string;
+  remark?: string;
+  [extra: string]: unknown;
+}
+
+/** data.list of payment/config: each way is open when it equals 2. */
+export interface PaymentWays {
+  weixin: number;
+  qianbao: number;
+  zfb: number;
+  /** 2 when payment as a whole is open. */
+  close: number;
+}
+
+/** data of payment/config. */
+export interface PaymentInfoReply {
+  list: PaymentWays;
+  wallet: { money: string };
+}
+
+/** A prepared WeChat payment, signed by the server. */
+export interface WechatPayParams {
+  appid: string;
+  mch_id: string;
+  prepay_id: string;
+  nonce_str: string;
+  time_stamp: string;
+  pay_sign: string;
+}
+
+/** data of payment/index. */
+export interface SubmitPaymentReply {
+  list: { ordersn: string; pay: WechatPayParams | null };
+}
+
+/** data of payment/sandbox/find: what the sandbox sheet shows for a prepared payment. */
+export interface SandboxPaymentInfo {
+  amount: string;
+  ordersn: string;
 }

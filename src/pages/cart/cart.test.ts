@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { mountPage as mountScreen } from '@/shell/test-utils';
+import { events } from '@/app/events';
+import Cart from './cart.vue';
+
+// Vant's per-component style modules load CSS files, which the test runner does not take from packages.
+vi.mock('vant/es/stepper/style', () => ({}));
+
+// Every page mounted by a test is closed after it, so its event subscriptions end with it.
+const mounted: ReturnType<typeof mountScreen>[] = [];
+const mountPage: typeof mountScreen = (component, opts) => {
+  const page = mountScreen(component, opts);
+  mounted.push(page);
+  return page;
+};
+
+const line = (id: number, costprice: string, number = 1, checked?: boolean) => ({
+  id,
+  goods_id: 100 + id,
+  option_id: 200 + id,
+  title: `商品${id}`,
+  attr: `规格${id}`,
+  image: `/g${id}.png`,
+  costprice,
+  productprice: '0',
+  stock: 10,
+  express_fee: '0',
+  number,
+  brand_id: 1,
+  ty: 0,
+  source_id: 0,
+  source_name: id === 2 ? '限时特价' : '',
+  ...(checked === undefined ? {} : { checked }),
+});
+
+async function open(lines: unknown[]) {
+  const page = mountPage(Cart, { route: 'pages/cart/cart' });
+  await flush();
+  page.fake.requests[0].reply({ code: 1, msg: '', data: { list: lines } });
+  await flush();
+  return page;
+}
+
+const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  mounted.splice(0).forEach((p) => p.wrapper.unmount());
+  vi.useRealTimers();
+});
+
+describe('purchase cart', () => {
+  it('loads with the loading text and shows nothing until the first reply', async () => {
+    const { wrapper, fake } = mountPage(Cart, { route: 'pages/cart/cart' });
+    await flush();
+    expect(fake.loadings).toEqual(['正在加载']);
+    expect(fake.requests[0].url).toBe('/xx/goods/cart/list');
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.find('.lines').exists()).toBe(false);
+    fake.requests[0].reply({ code: 0, msg: '请先登录', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['请先登录']);
+    expect(wrapper.find('.empty').exists()).toBe(false);
+  });
+
+  it('lines that arrive selected show their total and a highlighted select-all at once', async () => {
+    const { wrapper } = await open([line(1, '12.50', 2, true), line(2, '3.00', 1, true)]);
+    expect(wrapper.find('.total').text()).toBe('¥28');
+    expect(wrapper.find('.check.all').classes()).toContain('on');
+    expect(wrapper.find('.clear').classes()).toContain('shown');
+    expect(wrapper.findAll('.source').map((s) => s.text())).toEqual(['限时特价']);
+  });
+
+  it('0.1 and 0.2 selected show 0.3', async () => {
+    const { wrapper } = await open([line(1, '0.1'), line(2, '0.2')]);
+    const checks = wrapper.findAll('.pic-wrap .check');
+    await checks[0].trigger('click');
+    await checks[1].trigger('click');
+    expect(wrapper.find('.total').text()).toBe('¥0.3');
+    expect(wrapper.find('.check.all').classes()).toContain('on');
+  });
+
+  it('the line mark toggles that line only and does not open the product; the picture does', async () => {
+    const { wrapper, fake } = await open([line(1, '5.00'), line(2, '7.00')]);
+    await wrapper.findAll('.pic-wrap .check')[1].trigger('click');
+    expect(fake.navigations).toEqual([]);
+    expect(wrapper.find('.total').text()).toBe('¥7');
+    await wrapper.findAll('.pic-wrap')[0].trigger('click');
+    expect(fake.navigations).toEqual([{ kind: 'push', url: '/pages/product/product?id=101' }]);
+  });
+
+  it('"清空" works only once every line is selected, with one request that carries no id', async () => {
+    const { wrapper, fake } = await open([line(1, '5.00', 1, true), line(2, '7.00')]);
+    expect(wrapper.find('.clear').classes()).not.toContain('shown');
+    await wrapper.find('.clear').trigger('click');
+    await flush();
+    expect(fake.confirms).toHaveLength(0);
+
+    await wrapper.find('.check.all').trigger('click');
+    await wrapper.find('.clear').trigger('click');
+    await flush();
+    expect(fake.confirms.map((c) => c.content)).toEqual(['确实清空进货车?']);
+    expect(last(fake).url).toBe('/xx/goods/cart/remove');
+    expect(last(fake).body).toBe('');
+    last(fake).reply({ code: 1, msg: '', data: {} });
+    await flush();
+    expect(wrapper.find('.empty').exists()).toBe(true);
+    expect(wrapper.find('.action-bar').exists()).toBe(false);
+  });
+
+  it('deleting asks first; deleting the last line shows the empty state', async () => {
+    const { wrapper, fake } = await open([line(1, '5.00', 1, true)]);
+    fake.confirmAnswer = false;
+    await wrapper.find('.delete').trigger('click');
+    await flush();
+    expect(fake.requests).toHaveLength(1);
+
+    fake.confirmAnswer = true;
+    await wrapper.find('.delete').trigger('click');
+    await flush();
+    expect(fake.confirms.map((c) => c.content)).toEqual(['确定要删除?', '确定要删除?']);
+    expect(fake.loading).toBe('请稍等');
+    expect(last(fake).body).toBe('id=1');
+    last(fake).reply({ code: 1, msg: '', data: {} });
+    await flush();
+    expect(wrapper.find('.empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-text').text()).toBe('空空如也');
+    await wrapper.find('.empty-link').trigger('click');
+    expect(fake.navigations).toEqual([{ kind: 'tab', url: '/pages/index/index' }]);
+  });
+
+  it('a refused delete keeps the line', async () => {
+    const { wrapper, fake } = await open([line(1, '5.00')]);
+    await wrapper.find('.delete').trigger('click');
+    await flush();
+    last(fake).reply({ code: 0, msg: '购物车中没有该商品', data: {} });
+    await flush();
+    expect(wrapper.findAll('.line')).toHaveLength(1);
+    expect(fake.toasts).toEqual(['购物车中没有该商品']);
+  });
+
+  it('"去结算" with nothing selected says so and stores nothing', async () => {
+    const { wrapper, fake } = await open([line(1, '5.00')]);
+    await wrapper.find('.go').trigger('click');
+    expect(fake.toasts).toEqual(['没有选择任何商品']);
+    expect(fake.storage.get('order_info')).toBe('');
+    expect(fake.navigations).toEqual([]);
+  });
+
+  it('"去结算" hands the selected lines, in order and whole, to order creation', async () => {
+    const lines = [line(1, '5.00', 2), line(2, '7.00', 1, true), line(3, '9.00', 3)];
+    const { wrapper, fake } = await open(lines);
+    await wrapper.findAll('.pic-wrap .check')[0].trigger('click');
+    await wrapper.find('.go').trigger('click');
+    expect(JSON.parse(fake.storage.get('order_info'))).toEqual([
+      { ...lines[0], checked: true },
+      { ...lines[1], checked: true },
+    ]);
+    expect(fake.navigations).toEqual([{ kind: 'push', url: '/pages/order/create' }]);
+  });
+
+  it('reloads on cart_change, emptying the list and the select-all mark meanwhile', async () => {
+    const { wrapper, fake } = await open([line(1, '5.00', 1, true)]);
+    events.emit('cart_change', { msg: '购物车变化' });
+    await flush();
+    expect(wrapper.find('.empty').exists()).toBe(true);
+    expect(last(fake).url).toBe('/xx/goods/cart/list');
+    last(fake).reply({ code: 1, msg: '', data: { list: [line(4, '2.00', 3), line(1, '5.00')] } });
+    await flush();
+    expect(wrapper.findAll('.line .title').map((t) => t.text())).toEqual(['商品4', '商品1']);
+    expect(wrapper.find('.check.all').classes()).not.toContain('on');
+    wrapper.unmount();
+    // Once the page is gone it listens no more.
+    const count = fake.requests.length;
+    events.emit('cart_change', { msg: '购物车变化' });
+    expect(fake.requests).toHaveLength(count);
+  });
+
+  it('a picture that fails to load is replaced by the placeholder', async () => {
+    const { wrapper } = await open([line(1, '5.00')]);
+    await wrapper.find('.pic').trigger('error');
+    expect(wrapper.find('.pic').attributes('src')).toBe('/static/errorImage.jpg');
+  });
+});
