@@ -162,6 +162,8 @@ describe('purchase cart', () => {
 
   it('reloads on cart_change, emptying the list and the select-all mark meanwhile', async () => {
     const { wrapper, fake } = await open([line(1, '5.00', 1, true)]);
+    // The reload runs behind the page that raised the event and leaves its indicator alone.
+    fake.feedback.showLoading('另一页');
     events.emit('cart_change', { msg: '购物车变化' });
     await flush();
     expect(wrapper.find('.empty').exists()).toBe(true);
@@ -170,6 +172,7 @@ describe('purchase cart', () => {
     await flush();
     expect(wrapper.findAll('.line .title').map((t) => t.text())).toEqual(['商品4', '商品1']);
     expect(wrapper.find('.check.all').classes()).not.toContain('on');
+    expect(fake.loading).toBe('另一页');
     wrapper.unmount();
     // Once the page is gone it listens no more.
     const count = fake.requests.length;
