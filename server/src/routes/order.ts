@@ -1,3 +1,61 @@
+// Postage, order creation and one order's detail. The client's lines name goods, options and
+// quantities; every amount is worked out here from the catalogue.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { ok, Refusal } from '../lib/envelope';
+import { requireUser } from '../lib/auth';
+import { createOrder, fromCents, orderDetail, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
 
-export async function orderRoutes(_app: FastifyInstance): Promise<void> {}
+const Lines = Type.String({ maxLength: 200_000 });
+const OptionalId = Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' }));
+const Ordersn = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
+
+const FreightBody = Type.Object({ list: Lines });
+const CreateBody = Type.Object({
+  list: Lines,
+  address_id: OptionalId,
+  coupon_id: OptionalId,
+  /** The app holds no buyer identity; the field is accepted and ignored. */
+  identity_id: Type.Optional(Type.String({ maxLength: 40 })),
+  remark: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+const DetailQuery = Type.Object({ id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })), ordersn: Type.Optional(Ordersn) });
+
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.post<{ Body: Static<typeof FreightBody> }>('/order/freight/list', { schema: { body: FreightBody } }, async (req) => {
+    requireUser(db, req);
+    const lines = priceLines(db, parseLines(req.body.list));
+    return ok({ list: { postage: fromCents(postageCents(lines, app.shopConfig.freePostageFrom)) } });
+  });
+
+  app.post<{ Body: Static<typeof CreateBody> }>('/order/create', { schema: { body: CreateBody } }, async (req) => {
+    const me = requireUser(db, req);
+    const body = req.body;
+    const lines = parseLines(body.list);
+    if (!body.address_id) throw new Refusal('请选择收货地址');
+    const remark = (body.remark ?? '').trim();
+    if ([...remark].length > REMARK_MAX) throw new Refusal(`备注最多${REMARK_MAX}个字`);
+    const order = createOrder(
+      db,
+      me.id,
+      { lines, addressId: Number(body.address_id), couponId: body.coupon_id ? Number(body.coupon_id) : 0, remark },
+      { now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom },
+    );
+    return ok({ ordersn: order.ordersn, price: order.price }, '下单成功');
+  });
+
+  // Group buying opens with its activities; until then a group-buy order is refused.
+  app.post('/order/create/spell', async (req) => {
+    requireUser(db, req);
+    throw new Refusal('团购暂未开放');
+  });
+
+  app.get<{ Querystring: Static<typeof DetailQuery> }>('/order/detail', { schema: { querystring: DetailQuery } }, async (req) => {
+    const me = requireUser(db, req);
+    const { id, ordersn } = req.query;
+    if (id === undefined && ordersn === undefined) throw new Refusal('订单不存在');
+    return ok({ list: orderDetail(db, me.id, id !== undefined ? { id: Number(id) } : { ordersn }) });
+  });
+}

@@ -1,0 +1,566 @@
+// Orders: the lines a client hands over are only goods, options and quantities to us. Prices, postage
+// and the coupon's deduction always come from the database, and everything that changes stock, coupons,
+// the cart or an order's state runs inside one immediate transaction.
+import { createHash, randomInt } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { tx } from '../db/connection';
+import { Refusal } from '../lib/envelope';
+import type { CouponRecord, OrderGoodsEntry, OrderRecord } from '../../../src/api/records';
+import { PRODUCT_STATE_NORMAL } from './product';
+import { MSG_NO_STOCK } from './cart';
+
+export const ORDER_COMMON = 'order';
+export const ORDER_SPELL = 'order_spell';
+export const ORDER_STATE_WAIT = 0;
+export const ORDER_STATE_PAID = 1;
+
+export const COUPON_TYPE_REDUCE = 1;
+export const COUPON_TYPE_DISCOUNT = 2;
+export const ACTIVITY_COUPON_ALL = 0;
+export const ACTIVITY_COUPON_BRAND = 1;
+export const ACTIVITY_COUPON_SPECIAL = 3;
+export const ACTIVITY_COUPON_SUIT = 4;
+export const ACTIVITY_COUPON_SPELL = 5;
+
+/** The most lines and pieces one order may hold. */
+export const MAX_LINES = 100;
+export const MAX_PIECES = 9999;
+export const REMARK_MAX = 200;
+/** A repeat of the same submission within this many seconds answers the order already made. */
+export const REPEAT_WINDOW_S = 10;
+/** The shop every order is bought from (tracking reads it as the line's shop). */
+export const SHOP_NAME = 'Tamberlo';
+
+const TYPE_NAMES: Record<number, string> = { 0: '普通商品', 3: '特价商品', 4: '套装商品', 5: '拼团商品' };
+
+// ---- money ---------------------------------------------------------------------------------------
+
+/** Exact decimal yuan (text or number) to integer cents; NaN for anything that is not an amount. */
+export function toCents(value: unknown): number {
+  const text = typeof value === 'number' ? value.toFixed(2) : String(value ?? '').trim();
+  const m = /^(-)?(\d{1,12})(?:\.(\d{1,2})\d*)?$/.exec(text);
+  if (!m) return NaN;
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] ? -cents : cents;
+}
+
+/** Integer cents to decimal yuan text with two decimals. */
+export function fromCents(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+// ---- the lines of a request ------------------------------------------------------------------------
+
+export interface LineInput {
+  goodsId: number;
+  optionId: number;
+  number: number;
+  /** The caller's cart line the order takes over, when the line came from the cart. */
+  cartId: number | null;
+  ty: number;
+  sourceId: number;
+}
+
+function whole(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/** The `list` field (JSON text of the client's lines), checked; only ids and quantities are kept. */
+export function parseLines(text: string): LineInput[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new Refusal('商品信息有误');
+  }
+  if (!Array.isArray(raw) || raw.length === 0) throw new Refusal('请选择商品');
+  if (raw.length > MAX_LINES) throw new Refusal('商品数量过多');
+  return raw.map((line: unknown) => {
+    if (!line || typeof line !== 'object') throw new Refusal('商品信息有误');
+    const l = line as Record<string, unknown>;
+    const goodsId = whole(l.goods_id);
+    const optionId = l.option_id === undefined || l.option_id === null || l.option_id === '' ? 0 : whole(l.option_id);
+    const number = whole(l.number);
+    const cart = l.cart_id ?? l.id;
+    const cartId = cart === undefined || cart === null || cart === '' ? null : whole(cart);
+    const ty = l.ty === undefined || l.ty === null || l.ty === '' ? 0 : whole(l.ty);
+    const sourceId = l.source_id === undefined || l.source_id === null || l.source_id === '' ? 0 : whole(l.source_id);
+    if (goodsId === null || goodsId < 1 || optionId === null || optionId < 0 || ty === null || sourceId === null) {
+      throw new Refusal('商品信息有误');
+    }
+    if (number === null || number < 1 || number > MAX_PIECES) throw new Refusal('商品数量有误');
+    if (cart !== undefined && cart !== null && cart !== '' && (cartId === null || cartId < 1)) throw new Refusal('商品信息有误');
+    return { goodsId, optionId, number, cartId, ty, sourceId };
+  });
+}
+
+export interface PricedLine extends LineInput {
+  title: string;
+  attr: string;
+  thumb: string;
+  unitCents: number;
+  expressCents: number;
+  brandId: number;
+  brandName: string;
+  sourceName: string;
+  stock: number;
+}
+
+interface OptionRow {
+  option_id: number;
+  goods_id: number;
+  title: string;
+  attr: string;
+  thumb: string;
+  costprice: string;
+  express_fee: string;
+  brand_id: number;
+  brand_name: string | null;
+  stock: number;
+  state: number;
+}
+
+const OPTION_SQL = `SELECT o.id AS option_id, g.id AS goods_id, g.title, o.title AS attr,
+        CASE WHEN o.thumb <> '' THEN o.thumb ELSE g.thumb END AS thumb,
+        o.costprice, g.express_fee, g.brand_id, b.name AS brand_name, o.stock, g.state
+   FROM goods_options o JOIN goods g ON g.id = o.goods_id LEFT JOIN brands b ON b.id = g.brand_id`;
+
+/**
+ * Prices the lines from the catalogue. Goods without specification groups may be sent without an option:
+ * their one option (the empty key) is meant. Promotion lines are refused until their activities exist.
+ */
+export function priceLines(db: Db, lines: LineInput[]): PricedLine[] {
+  const byId = db.prepare(`${OPTION_SQL} WHERE o.id = ? AND o.goods_id = ?`);
+  const plain = db.prepare(`${OPTION_SQL} WHERE o.goods_id = ? AND o.specs = '' ORDER BY o.id LIMIT 1`);
+  return lines.map((line) => {
+    if (line.ty !== 0) throw new Refusal('该活动商品暂不能下单');
+    const row = (line.optionId > 0 ? byId.get(line.optionId, line.goodsId) : plain.get(line.goodsId)) as OptionRow | undefined;
+    if (!row) {
+      const goods = db.prepare('SELECT 1 FROM goods WHERE id = ?').get(line.goodsId);
+      throw new Refusal(goods ? '商品规格不存在' : '商品不存在');
+    }
+    if (row.state !== PRODUCT_STATE_NORMAL) throw new Refusal('商品已下架');
+    const unitCents = toCents(row.costprice);
+    const expressCents = toCents(row.express_fee);
+    return {
+      ...line,
+      optionId: row.option_id,
+      title: row.title,
+      attr: row.attr,
+      thumb: row.thumb,
+      unitCents: Number.isFinite(unitCents) ? unitCents : 0,
+      expressCents: Number.isFinite(expressCents) ? expressCents : 0,
+      brandId: row.brand_id,
+      brandName: row.brand_name ?? '',
+      sourceName: '',
+      stock: row.stock,
+    };
+  });
+}
+
+export function goodsCents(lines: PricedLine[]): number {
+  return lines.reduce((sum, l) => sum + l.unitCents * l.number, 0);
+}
+
+/**
+ * Postage of a whole order: the largest postage setting among its goods (one parcel carries them all),
+ * and nothing once the goods amount reaches the free-postage threshold (a threshold of 0 never frees it).
+ */
+export function postageCents(lines: PricedLine[], freePostageFrom: number): number {
+  const free = Math.round(freePostageFrom * 100);
+  if (free > 0 && goodsCents(lines) >= free) return 0;
+  return lines.reduce((max, l) => Math.max(max, l.expressCents), 0);
+}
+
+// ---- coupons -------------------------------------------------------------------------------------
+
+export interface CouponRow {
+  id: number;
+  name: string;
+  ty: number;
+  price: string;
+  full_price: string;
+  ctime: number;
+  etime: number;
+  resource: number;
+  resource_id: number;
+}
+
+const COUPON_COLUMNS = 'c.id, c.name, c.ty, c.price, c.full_price, c.ctime, c.etime, c.resource, c.resource_id';
+
+/** The lines a coupon's scope covers. */
+export function scopeLines(coupon: Pick<CouponRow, 'resource' | 'resource_id'>, lines: PricedLine[]): PricedLine[] {
+  switch (coupon.resource) {
+    case ACTIVITY_COUPON_ALL:
+      return lines;
+    case ACTIVITY_COUPON_BRAND:
+      return lines.filter((l) => l.brandId === coupon.resource_id);
+    case ACTIVITY_COUPON_SPECIAL:
+      return lines.filter((l) => l.ty === 3 && l.sourceId === coupon.resource_id);
+    case ACTIVITY_COUPON_SUIT:
+      return lines.filter((l) => l.ty === 4 && (coupon.resource_id === 0 || l.sourceId === coupon.resource_id));
+    case ACTIVITY_COUPON_SPELL:
+      return lines.filter((l) => l.ty === 5 && (coupon.resource_id === 0 || l.sourceId === coupon.resource_id));
+    default:
+      return [];
+  }
+}
+
+/** Whether the lines in the coupon's scope exist and reach its threshold. */
+export function couponFits(coupon: CouponRow, lines: PricedLine[]): boolean {
+  const covered = scopeLines(coupon, lines);
+  if (covered.length === 0) return false;
+  const threshold = toCents(coupon.full_price);
+  return goodsCents(covered) >= (Number.isFinite(threshold) ? threshold : 0);
+}
+
+/** The coupon's deduction: its amount for an amount-off coupon, the rate's share of the covered lines for a discount. */
+export function deductionCents(coupon: CouponRow, lines: PricedLine[]): number {
+  if (coupon.ty === COUPON_TYPE_REDUCE) {
+    const off = toCents(coupon.price);
+    return Number.isFinite(off) && off > 0 ? off : 0;
+  }
+  if (coupon.ty === COUPON_TYPE_DISCOUNT) {
+    const rate = Number(coupon.price);
+    if (!Number.isFinite(rate) || rate <= 0 || rate >= 100) return 0;
+    const base = goodsCents(scopeLines(coupon, lines));
+    // The exact share off, to the nearest cent (a half cent goes to the buyer).
+    return Math.round((base * (100 - rate)) / 100);
+  }
+  return 0;
+}
+
+/** Coupons the user holds unused and in date, one entry per coupon, the soonest to end first. */
+function heldCoupons(db: Db, userId: number, now: number): CouponRow[] {
+  return db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM coupons c
+        WHERE c.ctime <= ? AND c.etime >= ?
+          AND EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = ? AND u.used_at IS NULL)
+        ORDER BY c.etime, c.id`,
+    )
+    .all(now, now, userId) as CouponRow[];
+}
+
+/** The user's coupons that these lines may use. */
+export function usableCoupons(db: Db, userId: number, lines: PricedLine[], now: number): CouponRow[] {
+  return heldCoupons(db, userId, now).filter((c) => couponFits(c, lines));
+}
+
+export function couponRecord(c: CouponRow): CouponRecord {
+  return {
+    id: c.id,
+    name: c.name,
+    ty: c.ty,
+    price: c.price,
+    full_price: c.full_price,
+    ctime: c.ctime,
+    etime: c.etime,
+    resource: c.resource,
+    resource_id: c.resource_id,
+  };
+}
+
+// ---- order creation ------------------------------------------------------------------------------
+
+export interface CreateOrderInput {
+  lines: LineInput[];
+  addressId: number;
+  /** 0 for no coupon. */
+  couponId: number;
+  remark: string;
+}
+
+export interface CreatedOrder {
+  id: number;
+  ordersn: string;
+  price: string;
+}
+
+function fingerprintOf(userId: number, input: CreateOrderInput): string {
+  const lines = input.lines
+    .map((l) => [l.goodsId, l.optionId, l.number, l.ty, l.sourceId, l.cartId ?? 0])
+    .sort((a, b) => a.join(',').localeCompare(b.join(',')));
+  return createHash('sha256')
+    .update(JSON.stringify([userId, lines, input.addressId, input.couponId, input.remark]))
+    .digest('hex');
+}
+
+/** "TB" + the shop's date and time + six random digits. */
+function newOrdersn(now: number): string {
+  const t = new Date((now + 8 * 3600) * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${t.getUTCFullYear()}${p(t.getUTCMonth() + 1)}${p(t.getUTCDate())}${p(t.getUTCHours())}${p(t.getUTCMinutes())}${p(t.getUTCSeconds())}`;
+  return `TB${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+interface AddressRow {
+  username: string;
+  phone: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+}
+
+/**
+ * Creates an ordinary order. A repeat of the same submission shortly after answers the order it made.
+ * Stock is taken with a conditional update, so two buyers of the last piece get one order between them.
+ */
+export function createOrder(db: Db, userId: number, input: CreateOrderInput, opts: { now: number; freePostageFrom: number }): CreatedOrder {
+  const { now } = opts;
+  return tx(db, () => {
+    const fingerprint = fingerprintOf(userId, input);
+    const repeat = db
+      .prepare(
+        `SELECT o.id, o.ordersn, o.price FROM order_submissions s JOIN orders o ON o.id = s.order_id
+          WHERE s.fingerprint = ? AND s.user_id = ? AND s.created_at >= ?`,
+      )
+      .get(fingerprint, userId, now - REPEAT_WINDOW_S) as CreatedOrder | undefined;
+    if (repeat) return repeat;
+
+    const address = db
+      .prepare('SELECT username, phone, province, city, area, address FROM addresses WHERE id = ? AND user_id = ?')
+      .get(input.addressId, userId) as AddressRow | undefined;
+    if (!address) throw new Refusal('请选择收货地址');
+
+    const lines = priceLines(db, input.lines);
+    const goods = goodsCents(lines);
+    const postage = postageCents(lines, opts.freePostageFrom);
+
+    let deduction = 0;
+    let userCouponId: number | null = null;
+    if (input.couponId > 0) {
+      const coupon = usableCoupons(db, userId, lines, now).find((c) => c.id === input.couponId);
+      if (!coupon) throw new Refusal('优惠券不可用');
+      const held = db
+        .prepare('SELECT id FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL ORDER BY id LIMIT 1')
+        .pluck()
+        .get(userId, coupon.id) as number | undefined;
+      if (held === undefined) throw new Refusal('优惠券不可用');
+      userCouponId = held;
+      deduction = Math.min(deductionCents(coupon, lines), goods + postage);
+    }
+    const toPay = Math.max(0, goods + postage - deduction);
+
+    const take = db.prepare('UPDATE goods_options SET stock = stock - ? WHERE id = ? AND stock >= ?');
+    const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?');
+    for (const l of lines) {
+      if (take.run(l.number, l.optionId, l.number).changes !== 1) throw new Refusal(MSG_NO_STOCK);
+      sold.run(l.number, l.goodsId);
+    }
+
+    let orderId = 0;
+    let ordersn = '';
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (ordersn, user_id, type, state, goods_price, express_price, discount_price, price, user_coupon_id,
+                           username, phone, province, city, area, address, remark, created_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let attempt = 0; ; attempt++) {
+      ordersn = newOrdersn(now);
+      try {
+        orderId = Number(
+          insertOrder.run(ordersn, userId, ORDER_COMMON, fromCents(goods), fromCents(postage), fromCents(deduction), fromCents(toPay),
+            userCouponId, address.username, address.phone, address.province, address.city, address.area, address.address,
+            input.remark, now).lastInsertRowid,
+        );
+        break;
+      } catch (err) {
+        if (attempt >= 4 || !String((err as Error).message).includes('UNIQUE')) throw err;
+      }
+    }
+
+    const insertLine = db.prepare(
+      `INSERT INTO order_goods (order_id, goods_id, option_id, title, attr, thumb, number, goods_price, price, ty, source_id,
+                                source_name, brand_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of lines) {
+      insertLine.run(orderId, l.goodsId, l.optionId, l.title, l.attr, l.thumb, l.number, fromCents(l.unitCents),
+        fromCents(l.unitCents * l.number), l.ty, l.sourceId, l.sourceName, l.brandName);
+    }
+
+    if (userCouponId !== null) {
+      const spent = db
+        .prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
+        .run(now, orderId, userCouponId, userId).changes;
+      if (spent !== 1) throw new Refusal('优惠券不可用');
+    }
+
+    // The cart lines the order was made from are the order's now.
+    const leave = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
+    for (const l of lines) if (l.cartId !== null) leave.run(l.cartId, userId);
+
+    db.prepare(
+      `INSERT INTO order_submissions (fingerprint, user_id, order_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (fingerprint) DO UPDATE SET order_id = excluded.order_id, created_at = excluded.created_at`,
+    ).run(fingerprint, userId, orderId, now);
+    db.prepare('DELETE FROM order_submissions WHERE user_id = ? AND created_at < ?').run(userId, now - REPEAT_WINDOW_S);
+
+    // Nothing left to pay (a coupon covered it all): the order is paid as it is made.
+    if (toPay === 0) markPaid(db, orderId, '', now);
+    return { id: orderId, ordersn, price: fromCents(toPay) };
+  });
+}
+
+// ---- payment state -------------------------------------------------------------------------------
+
+export interface OrderRow {
+  id: number;
+  ordersn: string;
+  user_id: number;
+  type: string;
+  state: number;
+  goods_price: string;
+  price: string;
+}
+
+export function ownOrder(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRow | undefined {
+  const cols = 'id, ordersn, user_id, type, state, goods_price, price';
+  if (by.id !== undefined) {
+    return db.prepare(`SELECT ${cols} FROM orders WHERE id = ? AND user_id = ?`).get(by.id, userId) as OrderRow | undefined;
+  }
+  return db.prepare(`SELECT ${cols} FROM orders WHERE ordersn = ? AND user_id = ?`).get(by.ordersn ?? '', userId) as
+    | OrderRow
+    | undefined;
+}
+
+/**
+ * Moves an unpaid order to paid (call inside a transaction) and hands out the coupons the seeded rules
+ * give for it. Answers false when the order was not awaiting payment.
+ */
+export function markPaid(db: Db, orderId: number, payType: string, now: number): boolean {
+  const changed = db
+    .prepare('UPDATE orders SET state = ?, pay_type = ?, paid_at = ? WHERE id = ? AND state = ?')
+    .run(ORDER_STATE_PAID, payType, now, orderId, ORDER_STATE_WAIT).changes;
+  if (changed !== 1) return false;
+  const order = db.prepare('SELECT user_id, type, goods_price FROM orders WHERE id = ?').get(orderId) as {
+    user_id: number;
+    type: string;
+    goods_price: string;
+  };
+  const rules = db
+    .prepare(
+      `SELECT r.coupon_id, r.min_price FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
+        WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`,
+    )
+    .all(order.type, now) as { coupon_id: number; min_price: string }[];
+  const goods = toCents(order.goods_price);
+  for (const rule of rules) {
+    if (goods < toCents(rule.min_price)) continue;
+    const taken = db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(rule.coupon_id).changes;
+    if (taken !== 1) continue;
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, given_order_id) VALUES (?, ?, ?, ?)').run(
+      order.user_id,
+      rule.coupon_id,
+      now,
+      orderId,
+    );
+  }
+  return true;
+}
+
+/** The coupons a paid order of the user earned. */
+export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRecord[] {
+  const order = ownOrder(db, userId, { ordersn });
+  if (!order) throw new Refusal('订单不存在');
+  const rows = db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+        WHERE u.user_id = ? AND u.given_order_id = ? ORDER BY u.id`,
+    )
+    .all(userId, order.id) as CouponRow[];
+  return rows.map(couponRecord);
+}
+
+// ---- order detail --------------------------------------------------------------------------------
+
+/** "YYYY-MM-DD HH:mm:ss" in the shop's time (China, UTC+8). */
+export function orderTimeText(seconds: number): string {
+  const t = new Date((seconds + 8 * 3600) * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`;
+}
+
+interface OrderDetailRow extends AddressRow {
+  id: number;
+  ordersn: string;
+  type: string;
+  state: number;
+  refund_state: number;
+  is_comment: number;
+  goods_price: string;
+  express_price: string;
+  discount_price: string;
+  price: string;
+  remark: string;
+  created_at: number;
+}
+
+interface OrderGoodsRow {
+  id: number;
+  thumb: string;
+  title: string;
+  attr: string;
+  number: number;
+  goods_price: string;
+  price: string;
+  state: number;
+  is_confirm: number;
+  refund_state: number;
+  is_refund: number;
+  is_comment: number;
+  ty: number;
+  source_name: string;
+  brand_name: string;
+}
+
+/** The goods entries of orders, in line order. */
+export function orderGoodsEntries(db: Db, orderId: number): OrderGoodsEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT id, thumb, title, attr, number, goods_price, price, state, is_confirm, refund_state, is_refund, is_comment,
+              ty, source_name, brand_name
+         FROM order_goods WHERE order_id = ? ORDER BY id`,
+    )
+    .all(orderId) as OrderGoodsRow[];
+  return rows.map((r) => {
+    const { ty, ...line } = r;
+    return { id: r.id, list: { ...line, ty_name: TYPE_NAMES[ty] ?? TYPE_NAMES[0], agent_name: SHOP_NAME } };
+  });
+}
+
+/** One of the user's orders by id or number, with its address and goods entries. */
+export function orderDetail(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRecord {
+  const own = ownOrder(db, userId, by);
+  if (!own) throw new Refusal('订单不存在');
+  const o = db
+    .prepare(
+      `SELECT id, ordersn, type, state, refund_state, is_comment, goods_price, express_price, discount_price, price, remark,
+              username, phone, province, city, area, address, created_at
+         FROM orders WHERE id = ?`,
+    )
+    .get(own.id) as OrderDetailRow;
+  const time = orderTimeText(o.created_at);
+  return {
+    id: o.id,
+    ordersn: o.ordersn,
+    type: o.type,
+    state: o.state,
+    refund_state: o.refund_state,
+    is_comment: o.is_comment,
+    ctime: time,
+    created_at: time,
+    goods_price: o.goods_price,
+    price: o.price,
+    discount_price: o.discount_price,
+    express_price: o.express_price,
+    remark: o.remark,
+    addr: { username: o.username, phone: o.phone, province: o.province, city: o.city, area: o.area, address: o.address },
+    goods: orderGoodsEntries(db, o.id),
+  };
+}

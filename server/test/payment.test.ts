@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestApp } from './helpers';
+import { insertProductFixture, type ProductFixture } from './product-fixture';
+import { clockedApp, defaultAddress, insertCoupons, line, makeOrderTestApp, money, NOW, type ClockedApp, type CouponFixture } from './order-fixture';
+import { paySign } from '../src/routes/payment';
+
+let t: TestApp;
+let f: ProductFixture;
+let c: CouponFixture;
+let shop: ClockedApp;
+let member: string;
+let owner: string;
+
+async function setUp(overrides: Partial<TestApp['config']> = {}) {
+  t = await makeOrderTestApp(overrides);
+  f = insertProductFixture(t.db);
+  c = insertCoupons(t.db, f);
+  shop = await clockedApp(t, NOW);
+  member = t.loginAs('member');
+  owner = t.loginAs('shop');
+}
+
+beforeEach(() => setUp());
+
+/** An unpaid order of the member: 2 × 12.00 + 6.00 postage = 30.00. */
+async function order(token = member, phone = '13800000001', number = 2): Promise<{ ordersn: string; price: string }> {
+  const res = await shop.post(
+    'order/create',
+    { list: JSON.stringify([line(f.goods, f.options.blueBig, number)]), address_id: defaultAddress(t.db, phone), coupon_id: '', remark: '' },
+    token,
+  );
+  expect(res.code).toBe(1);
+  return res.data;
+}
+
+const pay = (o: { ordersn: string; price: string }, payType: string, token = member, extra: Record<string, string> = {}) =>
+  shop.post('payment/index', { type: 'order', price: o.price, pay_type: payType, ordersn: o.ordersn, ...extra }, token);
+const stateOf = (ordersn: string) => t.db.prepare('SELECT state FROM orders WHERE ordersn = ?').pluck().get(ordersn);
+
+describe('payment ways', () => {
+  it('opens WeChat Pay and the wallet for ordinary orders and answers the balance', async () => {
+    expect(await shop.get('payment/config', { type: 'order' }, member)).toMatchObject({
+      code: 1,
+      data: { list: { weixin: 2, qianbao: 2, zfb: 1, close: 2 }, wallet: { money: '8000.00' } },
+    });
+    // An order type without settings has every way closed.
+    expect((await shop.get('payment/config', { type: 'nope' }, member)).data.list).toEqual({ weixin: 1, qianbao: 1, zfb: 1, close: 1 });
+  });
+
+  it('opens Alipay when the setting says so', async () => {
+    await setUp({ alipay: true });
+    expect((await shop.get('payment/config', { type: 'order' }, member)).data.list.zfb).toBe(2);
+  });
+});
+
+describe('wallet payment', () => {
+  it('debits the wallet, marks the order paid and gives the seeded coupon, once', async () => {
+    const o = await order();
+    expect(await pay(o, 'qianbao')).toMatchObject({ code: 1, data: { list: { ordersn: o.ordersn } } });
+    expect([money(t.db, '13800000001'), stateOf(o.ordersn)]).toEqual(['7970.00', 1]);
+    const given = await shop.get('coupon/give', { ordersn: o.ordersn }, member);
+    expect(given.data.list.map((x: any) => x.id)).toEqual([c.reward]);
+
+    expect(await pay(o, 'qianbao')).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(await pay(o, 'weixinapp')).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(money(t.db, '13800000001')).toBe('7970.00');
+    expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
+  });
+
+  it('refuses a short balance and changes nothing', async () => {
+    const o = await order();
+    t.db.prepare("UPDATE users SET money = '29.99' WHERE phone = '13800000001'").run();
+    expect(await pay(o, 'qianbao')).toMatchObject({ code: 0, msg: '钱包余额不足' });
+    expect([money(t.db, '13800000001'), stateOf(o.ordersn)]).toEqual(['29.99', 0]);
+    t.db.prepare("UPDATE users SET money = '30.00' WHERE phone = '13800000001'").run();
+    expect((await pay(o, 'qianbao')).code).toBe(1);
+    expect(money(t.db, '13800000001')).toBe('0.00');
+  });
+
+  it.each([
+    ["another user's order", (o: any) => pay(o, 'qianbao', owner), '订单不存在'],
+    ['a changed amount', (o: any) => pay(o, 'qianbao', member, { price: '0.01' }), '支付金额有误'],
+    ['another order type', (o: any) => pay(o, 'qianbao', member, { type: 'vip' }), '订单类型有误'],
+    ['a way that is not open', (o: any) => pay(o, 'alipay'), '该支付方式暂未开放'],
+  ])('refuses %s', async (_name, attempt, message) => {
+    const o = await order();
+    expect(await attempt(o)).toMatchObject({ code: 0, msg: message });
+    expect([money(t.db, '13800000001'), money(t.db, '13800000002'), stateOf(o.ordersn)]).toEqual(['8000.00', '12000.00', 0]);
+  });
+});
+
+describe('WeChat Pay through the sandbox', () => {
+  const confirm = (p: any, token = member, sign = p.pay_sign) =>
+    shop.post('payment/sandbox/confirm', { prepayid: p.prepay_id, noncestr: p.nonce_str, timestamp: p.time_stamp, sign }, token);
+
+  it('prepares a signed payment that the sandbox notice completes once', async () => {
+    const o = await order();
+    const res = await pay(o, 'weixinapp');
+    expect(res.code).toBe(1);
+    const p = res.data.list.pay;
+    expect(p.pay_sign).toBe(
+      paySign(t.config.payKey, { appid: p.appid, noncestr: p.nonce_str, partnerid: p.mch_id, prepayid: p.prepay_id, timestamp: p.time_stamp }),
+    );
+    expect(p.pay_sign).not.toBe(paySign('another key', { appid: p.appid, noncestr: p.nonce_str, partnerid: p.mch_id, prepayid: p.prepay_id, timestamp: p.time_stamp }));
+    expect(stateOf(o.ordersn)).toBe(0);
+    expect(await shop.get('payment/sandbox/find', { prepay_id: p.prepay_id }, member)).toMatchObject({ code: 1, data: { amount: '30.00', ordersn: o.ordersn } });
+
+    expect(await confirm(p, member, 'A'.repeat(64))).toMatchObject({ code: 0, msg: '支付签名错误' });
+    expect(await confirm(p, owner)).toMatchObject({ code: 0, msg: '支付不存在' });
+    expect(stateOf(o.ordersn)).toBe(0);
+
+    expect(await confirm(p)).toMatchObject({ code: 1 });
+    expect(stateOf(o.ordersn)).toBe(1);
+    expect(await confirm(p)).toMatchObject({ code: 0 });
+    expect(money(t.db, '13800000001')).toBe('8000.00');
+    expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
+  });
+
+  it('lets only the first of two completions pay an order', async () => {
+    const o = await order();
+    const first = (await pay(o, 'weixinapp')).data.list.pay;
+    const second = (await pay(o, 'weixinapp')).data.list.pay;
+    expect((await confirm(second)).code).toBe(1);
+    expect(await confirm(first)).toMatchObject({ code: 0, msg: '订单已支付' });
+    // A payment prepared before the wallet paid can no longer complete the order either.
+    const other = await order(member, '13800000001', 1);
+    const prepared = (await pay(other, 'weixinapp')).data.list.pay;
+    expect((await pay(other, 'qianbao')).code).toBe(1);
+    expect(await confirm(prepared)).toMatchObject({ code: 0 });
+    expect(money(t.db, '13800000001')).toBe('7982.00');
+  });
+});
+
+describe('given coupons', () => {
+  it("are the caller's order's only", async () => {
+    const o = await order();
+    expect((await pay(o, 'qianbao')).code).toBe(1);
+    expect(await shop.get('coupon/give', { ordersn: o.ordersn }, owner)).toMatchObject({ code: 0, msg: '订单不存在' });
+    // An order not yet paid has earned nothing.
+    const unpaid = await order(owner, '13800000002', 1);
+    expect(await shop.get('coupon/give', { ordersn: unpaid.ordersn }, owner)).toMatchObject({ code: 1, data: { list: [] } });
+  });
+});
