@@ -18,6 +18,8 @@ export interface ServerConfig {
   /** Hosts the app shell may frame (chat page) and load pictures from, besides itself. */
   chatHosts: string[];
   pictureHosts: string[];
+  /** Other origins the app shell may call (a shop API on another host), besides itself. */
+  apiOrigins: string[];
   /** Update record answered by system/version/find (no update by default). */
   update: { is_update: number; uri: string; force: number };
   /** Whether the pop-up advertisement is shown. */
@@ -49,6 +51,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: list(env.CORS_ORIGINS),
     chatHosts: list(env.CHAT_HOSTS),
     pictureHosts: list(env.PICTURE_HOSTS),
+    apiOrigins: list(env.API_ORIGINS),
     update: {
       is_update: Number(env.UPDATE_IS_UPDATE ?? 0),
       uri: env.UPDATE_URI ?? '',

@@ -6,6 +6,7 @@ import { seedAccountExtras } from './account-extras';
 import { seedCatalogue } from './catalogue';
 import { seedPurchase } from './purchase';
 import { seedOrders } from './orders';
+import { setSeedPictureDir } from './pictures';
 
 export { DEMO_ACCOUNTS } from './accounts';
 
@@ -18,6 +19,7 @@ export interface SeedContext {
 
 export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.now() / 1000)): Promise<void> {
   const ctx: SeedContext = { db, config, now };
+  setSeedPictureDir(config.seedPictureDir);
   await seedAccounts(ctx);
   seedAddresses(ctx);
   await seedAccountExtras(ctx);
