@@ -1,3 +1,169 @@
+// The goods search of the whole app (goods/list) and the shop owner's window
+// (account/merchant/goods/add|remove).
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Db } from '../db/connection';
+import { ok, Refusal } from '../lib/envelope';
+import { optionalUser, requireUser } from '../lib/auth';
 
-export async function goodsRoutes(_app: FastifyInstance): Promise<void> {}
+const USER_GRADE_SHOP = 1;
+
+/** One goods entry of a list, as every list screen shows it. */
+export interface GoodsSummaryRow {
+  id: number;
+  title: string;
+  thumb: string;
+  costprice: string;
+  marketprice: string;
+  productprice: string;
+  profit: string;
+  sales: number;
+  brand_id: number;
+  is_sell: number;
+}
+
+/** The only orders a list can ask for; the text picks the SQL, never goes into it. */
+const ORDERS = new Map<string, string>([
+  ['', 'g.sort ASC, g.id ASC'],
+  ['sales desc', 'g.sales DESC, g.id ASC'],
+  ['costprice desc', 'CAST(ROUND(g.costprice * 100) AS INTEGER) DESC, g.id ASC'],
+  ['costprice asc', 'CAST(ROUND(g.costprice * 100) AS INTEGER) ASC, g.id ASC'],
+]);
+
+export interface GoodsFilter {
+  keyword?: string;
+  ishot?: boolean;
+  is_recommand?: boolean;
+  brand_id?: number;
+  tcate?: number;
+  pcate?: number;
+  cate?: number;
+  sort?: string;
+  page?: number;
+  pagesize?: number;
+}
+
+/** Escapes LIKE wildcards so a keyword matches literally. */
+function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/**
+ * Goods on sale matching every given filter, one page of them. `is_sell` tells whether each is in the
+ * window of `ownerId` (a signed-in shop owner), else 0.
+ */
+export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null): GoodsSummaryRow[] {
+  const where = ['g.state = 2'];
+  const params: Record<string, unknown> = { owner: ownerId ?? -1 };
+  if (f.keyword) {
+    where.push("g.title LIKE @keyword ESCAPE '\\'");
+    params.keyword = likePattern(f.keyword);
+  }
+  if (f.ishot) where.push('g.is_hot = 1');
+  if (f.is_recommand) where.push('g.is_recommand = 1');
+  for (const key of ['brand_id', 'tcate', 'pcate', 'cate'] as const) {
+    if (f[key] !== undefined) {
+      where.push(`g.${key} = @${key}`);
+      params[key] = f[key];
+    }
+  }
+  const order = ORDERS.get(f.sort ?? '');
+  if (order === undefined) throw new Refusal('排序方式不支持');
+  const pagesize = f.pagesize ?? 10;
+  params.limit = pagesize;
+  params.offset = ((f.page ?? 1) - 1) * pagesize;
+  return db
+    .prepare(
+      `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
+              CASE WHEN m.goods_id IS NULL THEN 0 ELSE 1 END AS is_sell
+         FROM goods g LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner
+        WHERE ${where.join(' AND ')}
+        ORDER BY ${order}
+        LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as GoodsSummaryRow[];
+}
+
+/** The signed-in user's id when a shop owner, else null (their window is the only one shown). */
+export function windowOwner(db: Db, req: Parameters<typeof optionalUser>[1]): number | null {
+  const user = optionalUser(db, req);
+  return user && user.grade_id === USER_GRADE_SHOP ? user.id : null;
+}
+
+// Form and query values arrive as text; an empty text means "no filter".
+const Id = Type.String({ pattern: '^[0-9]{0,9}$' });
+const Flag = Type.String({ pattern: '^[01]?$' });
+
+const ListQuery = Type.Object({
+  page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
+  pagesize: Type.Optional(Type.String({ pattern: '^([1-9]|[1-4][0-9]|50)?$' })),
+  keyword: Type.Optional(Type.String({ maxLength: 50 })),
+  ishot: Type.Optional(Flag),
+  is_recommand: Type.Optional(Flag),
+  brand_id: Type.Optional(Id),
+  tcate: Type.Optional(Id),
+  pcate: Type.Optional(Id),
+  cate: Type.Optional(Id),
+  sort: Type.Optional(Type.String({ maxLength: 20 })),
+  // The list screen sends its sort state along; the order comes from `sort` alone.
+  filterIndex: Type.Optional(Type.String({ maxLength: 2 })),
+  priceOrder: Type.Optional(Type.String({ maxLength: 2 })),
+  cateId: Type.Optional(Type.String({ maxLength: 9 })),
+  fidId: Type.Optional(Type.String({ maxLength: 9 })),
+  sidId: Type.Optional(Type.String({ maxLength: 9 })),
+});
+type ListQuery = Static<typeof ListQuery>;
+
+const GoodsIdBody = Type.Object({ goods_id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
+type GoodsIdBody = Static<typeof GoodsIdBody>;
+
+const idOrUndefined = (text?: string) => (text ? Number(text) : undefined);
+
+export async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: ListQuery }>('/goods/list', { schema: { querystring: ListQuery } }, async (req) => {
+    const q = req.query;
+    const list = listGoods(
+      app.db,
+      {
+        keyword: q.keyword?.trim() || undefined,
+        ishot: q.ishot === '1',
+        is_recommand: q.is_recommand === '1',
+        brand_id: idOrUndefined(q.brand_id),
+        tcate: idOrUndefined(q.tcate),
+        pcate: idOrUndefined(q.pcate),
+        cate: idOrUndefined(q.cate),
+        sort: (q.sort ?? '').trim(),
+        page: q.page ? Number(q.page) : 1,
+        pagesize: q.pagesize ? Number(q.pagesize) : 10,
+      },
+      windowOwner(app.db, req),
+    );
+    return ok({ list });
+  });
+
+  /** The caller, who must be a shop owner, and the goods, which must exist. */
+  function windowRequest(req: Parameters<typeof requireUser>[1], goodsId: number): { userId: number; state: number } {
+    const user = requireUser(app.db, req);
+    if (user.grade_id !== USER_GRADE_SHOP) throw new Refusal('只有店主可以管理橱窗');
+    const goods = app.db.prepare('SELECT state FROM goods WHERE id = ?').get(goodsId) as { state: number } | undefined;
+    if (!goods) throw new Refusal('商品不存在或者已经下架');
+    return { userId: user.id, state: goods.state };
+  }
+
+  app.post<{ Body: GoodsIdBody }>('/account/merchant/goods/add', { schema: { body: GoodsIdBody } }, async (req) => {
+    const goodsId = Number(req.body.goods_id);
+    const { userId, state } = windowRequest(req, goodsId);
+    if (state !== 2) throw new Refusal('商品不存在或者已经下架');
+    app.db
+      .prepare('INSERT OR IGNORE INTO merchant_goods (user_id, goods_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, goodsId, app.now());
+    return ok({}, '加入橱窗成功');
+  });
+
+  app.post<{ Body: GoodsIdBody }>('/account/merchant/goods/remove', { schema: { body: GoodsIdBody } }, async (req) => {
+    const goodsId = Number(req.body.goods_id);
+    const { userId } = windowRequest(req, goodsId);
+    app.db.prepare('DELETE FROM merchant_goods WHERE user_id = ? AND goods_id = ?').run(userId, goodsId);
+    return ok({}, '下架橱窗成功');
+  });
+}
