@@ -82,6 +82,78 @@ export interface UploadReply {
   uri: string;
 }
 
+// ---- storefront ------------------------------------------------------------------------------
+
+/** One goods entry of a list (goods/list, the hot strip of a decorated page, activity goods). */
+export interface GoodsSummary {
+  id: number;
+  title: string;
+  thumb: string;
+  /** The price the shop pays: the price lists show. */
+  costprice: string;
+  /** Tag price; struck out beside the price when higher. */
+  marketprice: string;
+  /** What the shop earns on it. */
+  profit: string;
+  productprice?: string;
+  sales?: number;
+  brand_id?: number;
+  /** Whether it is in the signed-in shop owner's window (0/false: not). */
+  is_sell: number | boolean;
+  /** Added by a screen once its picture has loaded. */
+  loaded?: boolean;
+}
+
+/** A banner or an advertisement picture. `ty` 1: an outside web address; otherwise an in-app address. */
+export interface DecorPicture {
+  image: string;
+  url: string;
+  ty: number;
+}
+
+/** A navigation icon; its `name` is added to the link as the query field `name`. */
+export interface DecorIcon {
+  icon: string;
+  name: string;
+  url: string;
+  ty: number;
+}
+
+/** A running bundle or special-price activity of a decorated page. */
+export interface ActivityEntry {
+  id: number;
+  logo: string;
+  name: string;
+  desc: string;
+  images: string[];
+  /** End time, Unix seconds. */
+  etime: number;
+  /** The countdown split, empty until the first tick (added by the screen). */
+  t?: { d: string | number; h: string | number; i: string | number; s: string | number } | Record<string, never>;
+  /** Description expanded (added by the screen). */
+  isZhan?: boolean;
+}
+
+/** data of common/page/basics. */
+export interface PageBasicsReply {
+  banner: DecorPicture[];
+  nav: DecorIcon[];
+  ad: DecorPicture[];
+  ishot: GoodsSummary[];
+  suit?: ActivityEntry[];
+  special?: ActivityEntry[];
+}
+
+/** data of common/ad: the pop-up advertisement, an empty record when there is none. */
+export interface PopupAdReply {
+  list: DecorPicture | Record<string, never>;
+}
+
+/** data of goods/list. */
+export interface GoodsListReply {
+  list: GoodsSummary[];
+}
+
 // ---- product and cart ------------------------------------------------------------------------
 
 /** One goods item as goods/detail gives it (data.list). Money is decimal yuan text. */
