@@ -10,67 +10,63 @@ interface GroupTemplate {
   values: string[];
 }
 
-interface Family {
-  test: RegExp;
-  /** The first group sets the pack size, and with it the price; the others are variants. */
-  groups: [GroupTemplate, GroupTemplate, GroupTemplate];
-  /** The option title of goods without groups. */
-  single: string;
+/** The variant group of a kind of goods; a value the title already names is put first. */
+const VARIANTS: { test: RegExp; group: GroupTemplate }[] = [
+  { test: /坚果|腰果|开心果|瓜子/, group: { title: '口味', values: ['原味', '五香', '盐焗', '奶油'] } },
+  { test: /饼干|面包|派|糕/, group: { title: '口味', values: ['原味', '香葱', '芝士', '草莓', '巧克力'] } },
+  { test: /糖|果冻/, group: { title: '口味', values: ['水果味', '牛奶味', '混合味'] } },
+  { test: /肉干|肉脯|辣条|芒果/, group: { title: '口味', values: ['原味', '五香', '香辣', '蜜汁'] } },
+  { test: /面|米饭|火锅|底料/, group: { title: '口味', values: ['经典', '香辣', '麻辣'] } },
+  { test: /洗衣|洗洁|洗发|沐浴|牙膏|凝珠/, group: { title: '香型', values: ['清新柠檬', '薰衣草', '茉莉', '海洋'] } },
+  { test: /牙刷/, group: { title: '颜色', values: ['蓝色', '粉色', '绿色'] } },
+  { test: /笔记本|错题本|便利贴|文件夹|胶带/, group: { title: '颜色', values: ['黄色', '粉色', '蓝色'] } },
+  { test: /笔|芯/, group: { title: '颜色', values: ['黑色', '蓝色', '红色'] } },
+  { test: /纸|巾/, group: { title: '款式', values: ['本色', '白色'] } },
+  { test: /抽|醋|沙司|酱|罐头/, group: { title: '包装', values: ['玻璃瓶', '塑料瓶'] } },
+  { test: /水|茶|汁|汽水|饮料|奶/, group: { title: '包装', values: ['纸箱装', '塑膜装', '礼盒装'] } },
+];
+/** A variant beyond the first costs this much more, in percent. */
+const VARIANT_STEP = 3;
+
+const DEFAULT_VARIANT: GroupTemplate = { title: '款式', values: ['标准款', '升级款'] };
+/** Every goods ships from one of the shop's warehouses; the third group when there is one. */
+const WAREHOUSE: GroupTemplate = { title: '发货仓', values: ['华东仓', '华南仓', '西南仓'] };
+
+/** The variant values for this goods: the one its title names first, three at most. */
+function variantGroup(title: string): GroupTemplate {
+  const t = VARIANTS.find((v) => v.test.test(title))?.group ?? DEFAULT_VARIANT;
+  const named = t.values.filter((v) => title.includes(v));
+  const rest = t.values.filter((v) => !title.includes(v));
+  return { title: t.title, values: [...named.slice(0, 1), ...rest].slice(0, 3) };
 }
 
-const FAMILIES: Family[] = [
-  {
-    test: /水|饮|茶|奶|汁|可乐|咖啡|酒|啤|汽|露|乳/,
-    groups: [
-      { title: '规格', values: ['500ml*12瓶', '500ml*24瓶', '1.5L*6瓶'] },
-      { title: '口味', values: ['原味', '低糖', '无糖'] },
-      { title: '包装', values: ['纸箱装', '礼盒装'] },
-    ],
-    single: '500ml*24瓶',
-  },
-  {
-    test: /饼|薯|糖|巧克力|坚果|零食|面|辣条|瓜子|果冻|肉|糕|干|酥|片|豆|米|粉|酱|油|调味/,
-    groups: [
-      { title: '规格', values: ['70g*20包', '70g*40包', '1kg*10袋'] },
-      { title: '口味', values: ['原味', '香辣味', '番茄味'] },
-      { title: '包装', values: ['袋装', '盒装'] },
-    ],
-    single: '100g*30包',
-  },
-  {
-    test: /洗|牙|皂|沐浴|纸|巾|洁|消毒|清|护|霜|膏|液|剂|香/,
-    groups: [
-      { title: '规格', values: ['400g*12瓶', '750ml*12瓶', '1kg*6瓶'] },
-      { title: '香型', values: ['清新柠檬', '薰衣草', '茉莉'] },
-      { title: '包装', values: ['整箱', '6瓶装'] },
-    ],
-    single: '10包*12提',
-  },
-  {
-    test: /笔|本|文具|尺|胶|夹|橡皮|册|签|贴|剪|订/,
-    groups: [
-      { title: '规格', values: ['12支/盒', '24支/盒', '144支/箱'] },
-      { title: '颜色', values: ['黑色', '蓝色', '红色'] },
-      { title: '包装', values: ['盒装', '箱装'] },
-    ],
-    single: '12支/盒',
-  },
-];
+interface Pack {
+  /** The pack text, e.g. "400g*12袋". */
+  text: string;
+  /** Price in percent of the goods' price. */
+  percent: number;
+}
 
-const DEFAULT_FAMILY: Family = {
-  test: /.*/,
-  groups: [
-    { title: '规格', values: ['标准装', '加大装', '家庭装'] },
-    { title: '颜色', values: ['白色', '灰色', '黑色'] },
-    { title: '包装', values: ['单件', '10件装'] },
-  ],
-  single: '标准装',
-};
-
-/** Price steps of the first group's values, in percent of the goods' price. */
-const PACK_STEPS = [100, 115, 130];
-/** A variant beyond the first of a later group costs this much more, in percent. */
-const VARIANT_STEP = 3;
+/**
+ * The packs of a goods item: the one its title names ("400g*12袋") and a larger one with a quarter
+ * more pieces ("400g*15袋"), priced by the piece count.
+ */
+export function packsOf(title: string): Pack[] {
+  const last = title.trim().split(/\s+/).at(-1) ?? '';
+  const m = /^(.*?)(\d+)([^\d]*)$/.exec(last);
+  if (!m || !/\d/.test(last)) {
+    return [
+      { text: '标准装', percent: 100 },
+      { text: '大包装', percent: 125 },
+    ];
+  }
+  const count = Number(m[2]);
+  const more = Math.max(count + 1, Math.round(count * 1.25));
+  return [
+    { text: last, percent: 100 },
+    { text: `${m[1]}${more}${m[3]}`, percent: Math.round((more / count) * 100) },
+  ];
+}
 
 const COMMENTS = [
   '包装很结实，物流也快，和图片一样，回购第三次了。',
@@ -134,7 +130,6 @@ function planFor(index: number, featured: boolean, reversedDone: boolean): Plan 
 }
 
 function seedOptions(db: Db, g: SeedGoods, plan: Plan, index: number): void {
-  const family = FAMILIES.find((f) => f.test.test(g.title)) ?? DEFAULT_FAMILY;
   const pics = pictures(g.images);
   const baseCost = cents(g.costprice);
   const baseProduct = cents(g.productprice);
@@ -144,26 +139,30 @@ function seedOptions(db: Db, g: SeedGoods, plan: Plan, index: number): void {
     'INSERT INTO goods_options (goods_id, specs, title, stock, costprice, productprice, thumb) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const stockOf = (k: number) => 20 + ((g.id * 37 + k * 53) % 460);
+  const packs = packsOf(g.title);
 
   if (plan.groups === 0) {
-    insertOption.run(g.id, '', family.single, stockOf(0), g.costprice, g.productprice, '');
+    insertOption.run(g.id, '', packs[0].text, stockOf(0), g.costprice, g.productprice, '');
     return;
   }
 
-  // Groups of this goods: the pack group first, then variants; a two-value group keeps it short.
-  const chosen = family.groups.slice(0, plan.groups).map((t, gi) => ({
-    title: t.title,
-    values: t.values.slice(0, gi === 0 || (index + gi) % 2 === 0 ? t.values.length : 2),
-  }));
-  const made = chosen.map((t, gi) => {
+  // The pack group first (it sets the price), then the variants, then the warehouse.
+  const variant = variantGroup(g.title);
+  const templates: { title: string; values: string[]; percents: number[] }[] = [
+    { title: '规格', values: packs.map((p) => p.text), percents: packs.map((p) => p.percent) },
+    { title: variant.title, values: variant.values.slice(0, index % 2 === 0 ? 3 : 2), percents: [] },
+    { title: WAREHOUSE.title, values: WAREHOUSE.values.slice(0, 2), percents: [] },
+  ];
+  const made = templates.slice(0, plan.groups).map((t, gi) => {
     const groupId = Number(insertGroup.run(g.id, t.title, gi + 1).lastInsertRowid);
-    const values = t.values.map((title, vi) => ({
+    return t.values.map((title, vi) => ({
       groupId,
       valueId: Number(insertValue.run(groupId, title, vi + 1).lastInsertRowid),
       title,
       vi,
+      // A pack's own price step; a later variant adds a little.
+      percent: gi === 0 ? t.percents[vi] : vi * VARIANT_STEP,
     }));
-    return values;
   });
 
   const combos = combinations(made);
@@ -171,13 +170,12 @@ function seedOptions(db: Db, g: SeedGoods, plan: Plan, index: number): void {
     const pairs = combo.map((v) => `${v.groupId}-${v.valueId}`);
     const specs = (plan.reversedKeys ? [...pairs].reverse() : pairs).join(',');
     const title = combo.map((v) => v.title).join(' ');
-    // The pack sets the step; every later variant adds a little.
-    const percent = PACK_STEPS[combo[0].vi] + combo.slice(1).reduce((sum, v) => sum + v.vi * VARIANT_STEP, 0);
+    const percent = combo.reduce((sum, v) => sum + v.percent, 0);
     const cost = money(percentOf(baseCost, percent));
     const product = money(Math.max(percentOf(baseProduct, percent), percentOf(baseCost, percent)));
-    // Options of the second group's values show their own picture; the others fall back to the thumbnail.
-    const variant = combo[1];
-    const thumb = variant && pics.length > 1 ? pics[(variant.vi + 1) % pics.length] : '';
+    // Options of the variant group's values show their own picture; the others fall back to the thumbnail.
+    const v = combo[1];
+    const thumb = v && pics.length > 1 ? pics[(v.vi + 1) % pics.length] : '';
     const soldOut = plan.soldOutLast && k === combos.length - 1;
     insertOption.run(g.id, specs, title, soldOut ? 0 : stockOf(k), cost, product, thumb);
   });
