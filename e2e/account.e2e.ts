@@ -1,0 +1,188 @@
+// The account area as a user meets it: register with a text-message code, sign in, the user centre,
+// the profile, the address book, signing out, and a session ended by the shop.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACCOUNTS, openApp, shot, signIn, startShop, type Shop } from './fixtures';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(async () => {
+  await shop?.stop();
+});
+
+const shown = (route: string) => `section.page-host[data-route="${route}"]:visible`;
+const on = (page: Page, route: string) => page.locator(shown(route));
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast__text', { hasText: text }).first().waitFor();
+}
+
+/** Signs in through the API and opens the user centre in a fresh load (a hash-only change would not reload). */
+async function signedInUserCentre(app: Awaited<ReturnType<typeof openApp>>, who: keyof typeof ACCOUNTS) {
+  await signIn(app, shop, who, '/?fresh=1#/pages/user/user');
+  const user = on(app.page, 'pages/user/user');
+  await user.locator('.name').waitFor();
+  return user;
+}
+
+const NEW_PHONE = '13912340001';
+const NEW_PASSWORD = 'abcd1234';
+const STREET = '光华路1号&2号楼#302室';
+
+describe('account journeys', () => {
+  it('registers with the code from the outbox, signs in and lands on the home page; the user centre shows the phone', async () => {
+    const app = await openApp(shop, '/#/pages/public/login');
+    const { page } = app;
+    try {
+      const login = on(page, 'pages/public/login');
+      await login.waitFor();
+      await shot(page, 'account-login');
+
+      await login.getByText('新用户注册?').click();
+      const reg = on(page, 'pages/public/register');
+      await reg.waitFor();
+      await reg.locator('input[name=phone]').fill(NEW_PHONE);
+      await reg.locator('input[name=password]').fill(NEW_PASSWORD);
+      await reg.locator('input[name=repassword]').fill(NEW_PASSWORD);
+      await reg.locator('button.acc-code').click();
+      await toast(page, '验证码已发送');
+      await expect.poll(() => reg.locator('button.acc-code').innerText()).toMatch(/^\d+$/);
+      const code = shop.cli('outbox', NEW_PHONE).trim();
+      expect(code).toMatch(/^\d{6}$/);
+      await reg.locator('input[name=confirm]').fill(code);
+      await reg.locator('button.acc-button').click();
+      await toast(page, '注册成功');
+      await login.waitFor();
+
+      await login.locator('input[name=phone]').fill(NEW_PHONE);
+      await login.locator('input[name=password]').fill(NEW_PASSWORD);
+      await login.locator('button.acc-button').click();
+      await toast(page, '请先阅读并同意用户隐私协议');
+      await login.locator('.tick').click();
+      await login.locator('button.acc-button').click();
+      await toast(page, '登录成功');
+      await on(page, 'pages/index/index').waitFor();
+      expect(await page.locator('section.page-host').count()).toBe(1);
+
+      await page.locator('nav.tab-bar .tab', { hasText: '我的' }).click();
+      const user = on(page, 'pages/user/user');
+      await user.locator('.name').waitFor();
+      expect(await user.locator('.name').innerText()).toBe(NEW_PHONE);
+      expect(await user.locator('.identity').innerText()).toBe('身份:会员');
+      await page.waitForTimeout(300);
+      await shot(page, 'account-user');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('edits the nickname on the profile and shows it after saving', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      const user = await signedInUserCentre(app, 'clerk');
+      await user.locator('.avatar').click();
+      const info = on(page, 'pages/user/info');
+      await info.waitFor();
+      expect(await info.locator('input[name=phone]').inputValue()).toBe(ACCOUNTS.clerk);
+      await info.locator('input[name=username]').fill('阿张&#1');
+      await info.locator('button.save').click();
+      await toast(page, '保存成功');
+      await user.waitFor();
+      await expect.poll(() => user.locator('.name').innerText()).toBe('阿张&#1');
+      await user.locator('.avatar').click();
+      await info.waitFor();
+      expect(await info.locator('input[name=username]').inputValue()).toBe('阿张&#1');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('adds an address with the region picker as default, edits it with "&" and "#" kept, and deletes another', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      const user = await signedInUserCentre(app, 'shop');
+      await user.getByText('地址管理').click();
+      const list = on(page, 'pages/user/address');
+      await list.locator('.item').first().waitFor();
+      expect(await list.locator('.item').count()).toBe(1);
+
+      await list.getByText('新增地址').click();
+      const form = on(page, 'pages/user/addressManage');
+      await form.waitFor();
+      await form.locator('input[name=username]').fill('周九');
+      await form.locator('input[name=phone]').fill('13600000009');
+      await form.locator('.region').click();
+      await page.locator('.van-picker__confirm').click();
+      await expect.poll(() => form.locator('.region').innerText()).toBe('北京市-北京市-西城区');
+      await form.locator('input[name=address]').fill(STREET);
+      await form.locator('.van-switch').click();
+      await page.waitForTimeout(400);
+      await shot(page, 'account-address-form');
+      await form.locator('button.submit').click();
+      await toast(page, '新增成功');
+      await list.waitFor({ timeout: 5000 });
+      await expect.poll(() => list.locator('.item').count()).toBe(2);
+      const first = list.locator('.item').first();
+      expect(await first.locator('.tag').innerText()).toBe('默');
+      expect(await first.locator('.where').innerText()).toBe('北京市北京市西城区' + STREET);
+
+      // Edit the new default: its street arrives whole in the form.
+      await first.locator('[aria-label=编辑]').click();
+      await form.waitFor();
+      await expect.poll(() => form.locator('input[name=address]').inputValue()).toBe(STREET);
+      await form.locator('input[name=address]').fill(STREET + 'B');
+      await form.locator('button.submit').click();
+      await toast(page, '修改成功');
+      await list.waitFor({ timeout: 5000 });
+      await expect.poll(() => list.locator('.item').first().locator('.where').innerText()).toBe('北京市北京市西城区' + STREET + 'B');
+
+      // Delete the seeded one (no longer the default).
+      const second = list.locator('.item').nth(1);
+      expect(await second.locator('.tag').count()).toBe(0);
+      await second.locator('[aria-label=删除]').click();
+      await page.locator('.van-dialog__confirm').click();
+      await toast(page, '删除成功!!');
+      await expect.poll(() => list.locator('.item').count(), { timeout: 4000 }).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('signs out from settings and lands on sign-in', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      const user = await signedInUserCentre(app, 'member');
+      await user.getByText('设置').click();
+      const set = on(page, 'pages/public/set');
+      await set.getByText('当前版本').waitFor();
+      await set.getByText('退出登录').click();
+      await page.locator('.van-dialog__confirm').click();
+      await on(page, 'pages/public/login').waitFor();
+      expect(await page.locator('section.page-host').count()).toBe(1);
+      expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userinfo')])).toEqual([null, null]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('after the shop ends the sessions, the next request leads back to sign-in once', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      const user = await signedInUserCentre(app, 'member');
+      expect(shop.cli('end-sessions', ACCOUNTS.member)).toMatch(/ended [1-9]\d* session/);
+      await user.getByText('地址管理').click();
+      await on(page, 'pages/public/login').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(1500);
+      expect(await page.locator('section.page-host').count()).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+});
