@@ -49,6 +49,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A request the router cannot even read (a broken percent-encoding in the path) still gets an envelope.
+    // A malformed HTTP request never gets far enough for a reply object: answer on the socket and close it.
+    clientErrorHandler: (_err, socket) => {
+      if (!socket.writable) return void socket.destroy();
+      const body = JSON.stringify(fail('请求无效'));
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    },
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).status(200).type('application/json; charset=utf-8').send(fail('请求无效'));
     },
@@ -56,16 +65,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('db', deps.db);
   app.decorate('shopConfig', deps.config);
   app.decorate('now', deps.now ?? (() => Math.floor(Date.now() / 1000)));
-
-  // A malformed HTTP request never gets far enough for a reply object: answer on the socket and close it.
-  app.server.on('clientError', (_err, socket) => {
-    if (!socket.writable) return socket.destroy();
-    const body = JSON.stringify(fail('请求无效'));
-    socket.end(
-      'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
-        `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
-  });
 
   await registerSecurity(app, deps.config);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });

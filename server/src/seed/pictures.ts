@@ -57,7 +57,7 @@ const hsl = (h: number, s: number, l: number, a = 1) =>
   a === 1 ? `hsl(${((Math.round(h) % 360) + 360) % 360} ${s}% ${l}%)` : `hsl(${((Math.round(h) % 360) + 360) % 360} ${s}% ${l}% / ${a})`;
 
 function text(x: number, y: number, size: number, fill: string, content: string, extra = ''): string {
-  return `<text x="${x}" y="${y}" font-family="${escapeXml(FONT)}" font-size="${size}" fill="${fill}" ${extra}>${escapeXml(content)}</text>`;
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${escapeXml(content)}</text>`;
 }
 
 function write(name: string, svg: string, dir: string | undefined): string {
