@@ -1,6 +1,6 @@
 // The app frame: tabs, addresses, direct links, the browser back button and the return to sign-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, shot, startShop, type Shop } from './fixtures';
+import { openApp, shot, signIn, startShop, type Shop } from './fixtures';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -17,6 +17,8 @@ describe('app shell', () => {
     const app = await openApp(shop, '/');
     const { page } = app;
     try {
+      // Signed in, so the cart tab has a cart to show rather than sending the user to sign in.
+      await signIn(app, shop, 'member');
       await page.locator(shown('pages/index/index')).waitFor();
       const tabs = page.locator('nav.tab-bar .tab');
       await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '进货单', '我的']);
@@ -26,8 +28,21 @@ describe('app shell', () => {
       await page.locator(shown('pages/cart/cart')).waitFor();
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');
 
-      // A shared link opens its page above the home tab; back returns into the app.
+      // An address opened in the running app opens above the page shown; back returns to it.
       await page.goto(shop.url + '/#/pages/public/login');
+      await page.locator(shown('pages/public/login')).waitFor();
+      await page.goBack();
+      await page.locator(shown('pages/cart/cart')).waitFor();
+      expect(await page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens a shared link above the home tab, so back leads into the app', async () => {
+    const app = await openApp(shop, '/#/pages/public/login');
+    const { page } = app;
+    try {
       await page.locator(shown('pages/public/login')).waitFor();
       await page.goBack();
       await page.locator(shown('pages/index/index')).waitFor();

@@ -54,6 +54,15 @@ export function createWebNavigation(): WebNavigation {
     }
     const target = (ev.state as HistoryState | null)?.depth;
     const depth = stack.state.stack.length;
+    if (!(ev.state as HistoryState | null)?.tamberlo) {
+      // An address typed or followed within the page (only the hash changed): open what it names.
+      const { route, query } = parseUrl(window.location.hash.replace(/^#/, ''));
+      const page = findPage(route);
+      window.history.replaceState({ tamberlo: true, depth }, '', addressOf(stack));
+      if (page?.tab) stack.switchTab('/' + route);
+      else if (page) stack.push(buildUrl(route, query));
+      return;
+    }
     if (typeof target === 'number' && target < depth) {
       // The user went back: close as many pages (the handler re-aligns the address).
       const onChange = stack.onChange;
