@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebPayment } from './payment';
+
+const ORDER_INFO = { appid: 'wxa', partnerid: 'm1', prepayid: 'wx9', noncestr: 'n1', timestamp: '1700000000', sign: 'S', package: 'Sign=WXPay' };
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === text)!;
+
+let calls: { url: string; init: RequestInit }[];
+let confirmReply: unknown;
+
+beforeEach(() => {
+  calls = [];
+  confirmReply = { code: 1, msg: '支付成功', data: {} };
+  window.localStorage.setItem('token', JSON.stringify('tok123'));
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    const body = url.includes('sandbox/find') ? { code: 1, msg: '', data: { amount: '30.00', ordersn: 'TB1' } } : confirmReply;
+    return { json: async () => body } as Response;
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+  window.localStorage.clear();
+});
+
+describe('sandbox WeChat Pay', () => {
+  it('shows the amount and answers ok once the server confirms the signed payment', async () => {
+    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    await settle();
+    expect(document.querySelector('.tb-pay-title')!.textContent).toBe('微信支付（沙箱）');
+    expect(document.querySelector('.tb-pay-amount')!.textContent).toBe('¥30.00');
+    button('确认支付').click();
+    await settle();
+    expect(await result).toEqual({ errMsg: 'requestPayment:ok' });
+    const confirm = calls[1];
+    expect(confirm.url).toBe('/xx/payment/sandbox/confirm');
+    expect((confirm.init.headers as Record<string, string>).token).toBe('tok123');
+    expect(Object.fromEntries(new URLSearchParams(String(confirm.init.body)))).toEqual({ prepayid: 'wx9', noncestr: 'n1', timestamp: '1700000000', sign: 'S' });
+    expect(document.querySelector('.tb-pay-mask')).toBeNull();
+  });
+
+  it('keeps the sheet open with the refusal, and cancel answers a failure', async () => {
+    confirmReply = { code: 0, msg: '订单已支付', data: {} };
+    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    await settle();
+    button('确认支付').click();
+    await settle();
+    expect(document.querySelector('.tb-pay-error')!.textContent).toBe('订单已支付');
+    button('取消').click();
+    expect(await result).toEqual({ errMsg: 'requestPayment:fail cancel' });
+  });
+
+  it('has no other provider', async () => {
+    expect((await createWebPayment().requestPayment({ provider: 'alipay', orderInfo: {} })).errMsg).toMatch(/^requestPayment:fail/);
+  });
+});
