@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { vantIconFont } from './scripts/vant-icon-font';
+import { vantIconFont } from './scripts/vant-icon-font.ts';
 
 // The demo server listens here during `npm run dev`; the Vite dev server forwards the API to it.
 const apiTarget = process.env.DEV_API ?? 'http://127.0.0.1:8081';
