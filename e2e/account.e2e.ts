@@ -38,6 +38,7 @@ describe('account journeys', () => {
     try {
       const login = on(page, 'pages/public/login');
       await login.waitFor();
+      await page.waitForTimeout(400);
       await shot(page, 'account-login');
 
       await login.getByText('新用户注册?').click();

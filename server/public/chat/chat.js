@@ -14,7 +14,7 @@
       try {
         var parsed = JSON.parse(raw);
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) metadata = parsed;
-      } catch (e) {
+      } catch {
         metadata = {};
       }
     }
