@@ -1,0 +1,181 @@
+// The second half of a purchase, as the demo member meets it: order creation from the lines the cart
+// hands over, another delivery address, a coupon, one order for a double tap, then paying from the
+// wallet and through the sandbox WeChat Pay sheet, up to "支付成功"; and a wallet that is short.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { ACCOUNTS, openApp, PASSWORD, signIn, startShop, type App, type Shop } from './fixtures';
+
+let shop: Shop;
+let token: string;
+
+beforeAll(async () => {
+  shop = await startShop();
+  const login = await api('account/login', { phone: ACCOUNTS.member, password: PASSWORD });
+  token = login.data.token;
+});
+afterAll(async () => {
+  await shop?.stop();
+});
+
+async function api(path: string, form: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<any> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) };
+  const res = await fetch(shop.url + '/xx/' + path + (method === 'GET' ? '?' + body : ''), { method, headers, body: method === 'POST' ? body : undefined });
+  return res.json();
+}
+
+function db<T>(fn: (d: Database.Database) => T): T {
+  const d = new Database(shop.env.SHOP_DB!);
+  try {
+    return fn(d);
+  } finally {
+    d.close();
+  }
+}
+
+const wallet = () => db((d) => d.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(ACCOUNTS.member) as string);
+const orderCount = () => db((d) => d.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number);
+
+/** An option in stock of a goods item on sale, priced between 20 and 200 yuan. */
+function someOption(skip = 0): { goods_id: number; option_id: number } {
+  return db(
+    (d) =>
+      d
+        .prepare(
+          `SELECT o.goods_id, o.id AS option_id FROM goods_options o JOIN goods g ON g.id = o.goods_id
+            WHERE g.state = 2 AND o.stock >= 5 AND CAST(o.costprice AS REAL) BETWEEN 20 AND 200 ORDER BY o.id LIMIT 1 OFFSET ?`,
+        )
+        .get(skip) as { goods_id: number; option_id: number },
+  );
+}
+
+/** Puts an option in the cart and hands the cart's lines to order creation, as "去结算" does. */
+async function checkout(app: App, skip = 0, number = 1): Promise<void> {
+  await api('goods/cart/remove');
+  expect((await api('goods/cart/add', { ...someOption(skip), number, ty: 0 })).code).toBe(1);
+  const lines = (await api('goods/cart/list', {}, 'GET')).data.list.map((l: object) => ({ ...l, checked: true }));
+  await app.page.evaluate((text) => localStorage.setItem('order_info', JSON.stringify(text)), JSON.stringify(lines));
+  await app.page.goto(shop.url + '/#/pages/order/create');
+}
+
+const on = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`);
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
+
+async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('/tmp/shots', { recursive: true });
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
+async function pay(page: Page, way: '钱包支付' | '微信支付'): Promise<void> {
+  const payPage = on(page, 'pages/pay/index');
+  await payPage.locator('.way', { hasText: way }).click();
+  await payPage.locator('button.confirm').click();
+}
+
+describe('order creation and payment', () => {
+  it('creates one order for a double tap with another address and a coupon, and pays it from the wallet', async () => {
+    await api('account/addr/add', { username: '王店长', phone: '13900000009', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路90号', is_default: 0 });
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await signIn(app, shop, 'member', '/');
+      await checkout(app, 0, 2);
+      const create = on(page, 'pages/order/create');
+      await create.locator('.total').waitFor();
+      await create.locator('.who').waitFor();
+
+      await create.locator('.address').click();
+      const book = on(page, 'pages/user/address');
+      await book.locator('.item', { hasText: '文三路90号' }).click();
+      await create.locator('.who', { hasText: '王店长' }).waitFor();
+      const before = await create.locator('.total').textContent();
+
+      await create.locator('.coupon-row').click();
+      await page.locator('.coupon-sheet.show').waitFor();
+      await page.waitForTimeout(300);
+      await snap(page, 'checkout-coupons');
+      await page.locator('.coupon-card', { hasText: '全场8.5折券' }).locator('.mark').click();
+      await expect.poll(() => create.locator('.coupon-value').textContent()).toMatch(/^-￥\d+\.\d\d$/);
+      await page.locator('.coupon-mask').waitFor({ state: 'detached' });
+      const total = (await create.locator('.total').textContent())!;
+      expect(total).not.toBe(before);
+      await snap(page, 'checkout-order');
+
+      const orders = orderCount();
+      await create.locator('.submit').dblclick();
+      const payPage = on(page, 'pages/pay/index');
+      await payPage.locator('.amount').waitFor();
+      expect(orderCount()).toBe(orders + 1);
+      const amount = (await payPage.locator('.amount').textContent())!.replace('¥', '');
+      expect('¥' + amount).toBe(total);
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(400);
+      await snap(page, 'checkout-pay');
+
+      const balance = wallet();
+      await pay(page, '钱包支付');
+      await toast(page, '支付成功');
+      const result = on(page, 'pages/pay/success');
+      await result.locator('.done', { hasText: '支付成功' }).waitFor();
+      expect(Math.round(Number(balance) * 100 - Number(wallet()) * 100)).toBe(Math.round(Number(amount) * 100));
+      await result.locator('.gift-title').waitFor();
+      await page.waitForTimeout(2200);
+      await snap(page, 'checkout-success');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('pays through the sandbox WeChat Pay sheet', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await signIn(app, shop, 'member', '/');
+      await checkout(app, 1);
+      const create = on(page, 'pages/order/create');
+      await create.locator('.who').waitFor();
+      await create.locator('.submit').click();
+      const balance = wallet();
+      await pay(page, '微信支付');
+      const sheet = page.locator('.tb-pay-sheet');
+      await sheet.locator('.tb-pay-amount', { hasText: '¥' }).waitFor();
+      await expect.poll(() => sheet.locator('.tb-pay-sn').textContent()).toMatch(/^订单号: TB/);
+      await page.waitForTimeout(400);
+      await snap(page, 'checkout-wxpay-sandbox');
+      // Cancelling changes nothing; confirming again pays.
+      await sheet.getByText('取消').click();
+      await page.waitForTimeout(300);
+      expect(await on(page, 'pages/pay/index').isVisible()).toBe(true);
+      await on(page, 'pages/pay/index').locator('button.confirm').click();
+      await page.locator('.tb-pay-sheet').getByText('确认支付').click();
+      await toast(page, '支付成功');
+      await on(page, 'pages/pay/success').locator('.done').waitFor();
+      expect(wallet()).toBe(balance);
+      expect(db((d) => d.prepare('SELECT state, pay_type FROM orders ORDER BY id DESC LIMIT 1').get())).toEqual({ state: 1, pay_type: 'weixinapp' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('says "钱包余额不足" when the wallet does not cover the order', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await signIn(app, shop, 'member', '/');
+      db((d) => d.prepare("UPDATE users SET money = '1.00' WHERE phone = ?").run(ACCOUNTS.member));
+      await checkout(app, 2);
+      const create = on(page, 'pages/order/create');
+      await create.locator('.who').waitFor();
+      await create.locator('.submit').click();
+      await on(page, 'pages/pay/index').locator('.way', { hasText: '余额:1.00' }).waitFor();
+      await pay(page, '钱包支付');
+      await toast(page, '钱包余额不足');
+      expect(wallet()).toBe('1.00');
+      expect(db((d) => d.prepare('SELECT state FROM orders ORDER BY id DESC LIMIT 1').pluck().get())).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
