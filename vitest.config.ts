@@ -9,7 +9,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/app/dom-test-env.ts'] },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/app/dom-test-env.ts'],
+          // Vant goes through Vite so its per-component style imports resolve in screen tests.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

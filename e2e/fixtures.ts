@@ -141,6 +141,8 @@ export async function signIn(app: App, shop: Shop, who: keyof typeof ACCOUNTS, p
     },
     { token, user: info.data.user, vip: info.data.vip },
   );
+  // A fresh load, even when only the address's hash differs from the page open now.
+  await app.page.goto('about:blank');
   await app.page.goto(shop.url + path);
 }
 
