@@ -4,8 +4,6 @@ import { mountPage as mountScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import Cart from './cart.vue';
 
-// Vant's per-component style modules load CSS files, which the test runner does not take from packages.
-vi.mock('vant/es/stepper/style', () => ({}));
 
 // Every page mounted by a test is closed after it, so its event subscriptions end with it.
 const mounted: ReturnType<typeof mountScreen>[] = [];

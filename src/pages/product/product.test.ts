@@ -5,9 +5,6 @@ import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
 import Product from './product.vue';
 
-// Vant's per-component style modules load CSS files, which the test runner does not take from packages.
-vi.mock('vant/es/swipe/style', () => ({}));
-vi.mock('vant/es/swipe-item/style', () => ({}));
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
