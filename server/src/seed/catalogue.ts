@@ -4,7 +4,9 @@
 import type { Db } from '../db/connection';
 import type { SeedContext } from './index';
 import { BRANDS, CATEGORIES, GOODS, type BrandData, type GoodsData, type PictureKind } from './catalogue-data';
-import { adPicture, bannerPicture, goodsPicture, iconPicture, logoPicture, type IconGlyph } from './pictures';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { adPicture, bannerPicture, escapeXml, goodsPicture, iconPicture, logoPicture, type IconGlyph } from './pictures';
 
 const DAY = 86400;
 
@@ -26,6 +28,32 @@ function artist(ctx: SeedContext) {
   };
 }
 type Artist = ReturnType<typeof artist>;
+
+const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
+
+/** The pop-up advertisement: a portrait coupon poster. */
+function popupPicture(dir: string, name: string, headline: string, amount: string, sub: string): string {
+  const t = (x: number, y: number, size: number, fill: string, content: string, extra = '') =>
+    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" text-anchor="middle" ${extra}>${escapeXml(content)}</text>`;
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">' +
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a3d"/><stop offset="1" stop-color="#e8322b"/></linearGradient>' +
+    '<linearGradient id="ticket" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff7e6"/><stop offset="1" stop-color="#ffe7ba"/></linearGradient></defs>' +
+    '<rect width="600" height="800" rx="40" fill="url(#bg)"/>' +
+    '<circle cx="520" cy="90" r="120" fill="#fff" opacity=".10"/><circle cx="70" cy="720" r="90" fill="#fff" opacity=".08"/>' +
+    t(300, 150, 64, '#fff', headline, 'font-weight="800" letter-spacing="4"') +
+    t(300, 210, 30, '#ffe7ba', sub) +
+    '<rect x="70" y="270" width="460" height="250" rx="24" fill="url(#ticket)"/>' +
+    '<circle cx="70" cy="395" r="22" fill="#f04a33"/><circle cx="530" cy="395" r="22" fill="#f04a33"/>' +
+    t(300, 430, 140, '#e8322b', amount, 'font-weight="800"') +
+    t(300, 490, 28, '#b26b00', '满199元可用') +
+    '<rect x="150" y="590" width="300" height="84" rx="42" fill="#ffd666"/>' +
+    t(300, 645, 34, '#a8071a', '立即领取', 'font-weight="700"') +
+    '</svg>';
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.svg`), svg);
+  return `/seed/${name}.svg`;
+}
 
 /** Money text from integer cents. */
 function money(cents: number): string {
@@ -279,7 +307,7 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
   return { special, suit };
 }
 
-function seedDecoration(db: Db, art: Artist, brandIds: number[], acts: Activities): void {
+function seedDecoration(db: Db, art: Artist, config: SeedContext['config'], brandIds: number[], acts: Activities): void {
   const [hetian, qingquan, , jingli, , moyan] = brandIds;
   addSlot(db, HOME_POSITION, 0, '首页', {
     banner: [
@@ -327,7 +355,7 @@ function seedDecoration(db: Db, art: Artist, brandIds: number[], acts: Activitie
 
   db.prepare('INSERT INTO popup_ads (position, image, url, ty, active) VALUES (?, ?, ?, ?, 1)').run(
     POPUP_POSITION,
-    art.ad('popup-ad', '新人专享券', '首单立减20元 点击领取', 355),
+    popupPicture(config.seedPictureDir, 'popup-ad', '新人专享券', '￥20', '首单立减 限时领取'),
     '/pages/activity/coupon',
     0,
   );
@@ -343,6 +371,6 @@ export async function seedCatalogue(ctx: SeedContext): Promise<void> {
     );
     const goods = seedGoods(db, art, now, brandIds);
     const acts = seedActivities(db, art, now, goods, brandIds);
-    seedDecoration(db, art, brandIds, acts);
+    seedDecoration(db, art, ctx.config, brandIds, acts);
   }).immediate();
 }

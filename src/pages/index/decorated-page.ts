@@ -1,0 +1,99 @@
+// State and loading of a decorated page, shared by the home page and the brand sub-pages: the
+// decoration with its two activity countdowns, and the endless list of recommended goods.
+import { ref } from 'vue';
+import { api } from '@/api/client';
+import type { ActivityEntry, DecorIcon, DecorPicture, GoodsListReply, GoodsSummary, PageBasicsReply } from '@/api/records';
+import { useActivityCountdown } from '@/app/countdown';
+import { hideLoading, msg, showLoading } from '@/app/helpers';
+import { usePaginator } from '@/app/paginator';
+import { takeDecoration } from './decoration';
+
+export interface DecoratedPageOptions {
+  position: string;
+  /** Sent by the sub-pages only. */
+  brand_id?: string;
+}
+
+export function useDecoratedPage() {
+  const loaded = ref(false);
+  const banner = ref<DecorPicture[]>([]);
+  const nav = ref<DecorIcon[]>([]);
+  const ad = ref<DecorPicture[]>([]);
+  const ishot = ref<GoodsSummary[]>([]);
+  const suit = ref<ActivityEntry[]>([]);
+  const special = ref<ActivityEntry[]>([]);
+  const goods = ref<GoodsSummary[]>([]);
+  const paging = usePaginator(10);
+  const suitCountdown = useActivityCountdown(suit);
+  const specialCountdown = useActivityCountdown(special);
+  let opts: DecoratedPageOptions = { position: 'PAGE' };
+
+  function loadDecoration(): void {
+    showLoading({ title: '正在加载' });
+    const request: Record<string, string> = { position: opts.position };
+    if (opts.brand_id !== undefined) request.brand_id = opts.brand_id;
+    api.submit<PageBasicsReply>({
+      uri: 'getPageBasicsInfo',
+      method: 'GET',
+      request,
+      callback: (res) => {
+        hideLoading();
+        if (res.code != 1) {
+          msg(res.msg);
+          return;
+        }
+        const d = takeDecoration(res.data);
+        banner.value = d.banner;
+        nav.value = d.nav;
+        ad.value = d.ad;
+        ishot.value = d.ishot;
+        suit.value = d.suit;
+        special.value = d.special;
+        suitCountdown.start();
+        specialCountdown.start();
+        loaded.value = true;
+      },
+      error: (text) => {
+        hideLoading();
+        msg(text);
+      },
+    });
+  }
+
+  /** The next page of recommended goods; nothing once the list has ended or while a page is out. */
+  function loadGoods(): void {
+    const page = paging.next();
+    if (page === null) return;
+    const request: Record<string, string | number> = { page, pagesize: paging.pagesize, is_recommand: 1 };
+    if (opts.brand_id !== undefined) request.brand_id = opts.brand_id;
+    api.submit<GoodsListReply>({
+      uri: 'getGoodsList',
+      method: 'GET',
+      request,
+      callback: (res) => {
+        if (res.code != 1) {
+          paging.failed();
+          msg(res.msg);
+          return;
+        }
+        const list = Array.isArray(res.data?.list) ? res.data.list : [];
+        goods.value = page === 1 ? list : goods.value.concat(list);
+        paging.done(list.length);
+      },
+      error: (text) => {
+        paging.failed();
+        msg(text);
+      },
+    });
+  }
+
+  function open(o: DecoratedPageOptions): void {
+    opts = o;
+    loadDecoration();
+    loadGoods();
+  }
+
+  return { loaded, banner, nav, ad, ishot, suit, special, goods, paging, open, loadGoods };
+}
+
+export type DecoratedPage = ReturnType<typeof useDecoratedPage>;

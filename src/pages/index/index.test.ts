@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { mountPage as mountScreen } from '@/shell/test-utils';
+import Home from './index.vue';
+import Subpage from './subpage.vue';
+
+vi.mock('vant/es/swipe/style', () => ({}));
+vi.mock('vant/es/swipe-item/style', () => ({}));
+
+const mounted: ReturnType<typeof mountScreen>[] = [];
+const mountPage: typeof mountScreen = (component, opts) => {
+  const page = mountScreen(component, opts);
+  mounted.push(page);
+  return page;
+};
+
+const NOW = 1_700_000_000;
+const query = (r: FakeRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams);
+const path = (r: FakeRequest) => new URL(r.url, 'http://x').pathname;
+const pending = (fake: FakePlatform, p: string) => fake.requests.filter((r) => path(r).endsWith(p));
+
+const goodsPage = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `商品${from + i}`,
+    thumb: `/g${from + i}.svg`,
+    costprice: '10.00',
+    marketprice: i % 2 ? '10.00' : '12.50',
+    profit: '2.00',
+    is_sell: 0,
+  }));
+
+const activity = (id: number, secondsLeft: number, desc = '') => ({
+  id,
+  logo: `/logo${id}.svg`,
+  name: `活动${id}`,
+  desc,
+  images: Array.from({ length: 11 }, (_, k) => `/a${id}-${k}.svg`),
+  etime: NOW + secondsLeft,
+});
+
+function decoration(over: Record<string, unknown> = {}) {
+  return {
+    code: 1,
+    msg: '',
+    data: {
+      banner: [
+        { image: '/b1.svg', url: '/pages/activity/special?special_id=1', ty: 0 },
+        { image: '/b2.svg', url: 'https://example.com/', ty: 1 },
+      ],
+      nav: [
+        { icon: '/n1.svg', name: '热门商品', url: '/pages/product/list?ishot=1', ty: 0 },
+        { icon: '/n2.svg', name: '清泉山', url: '/pages/index/subpage?position=BRAND&brand_id=2', ty: 0 },
+      ],
+      ad: [{ image: '/ad.svg', url: '/pages/activity/suit?suit_id=2', ty: 0 }],
+      ishot: goodsPage(3, 100),
+      suit: [activity(11, 3600, '组'.repeat(51)), activity(12, 7200, '短描述')],
+      special: [activity(21, 2), activity(22, 3600), activity(23, 7200)],
+      ...over,
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW * 1000);
+});
+afterEach(() => {
+  mounted.splice(0).forEach((p) => p.wrapper.unmount());
+  vi.useRealTimers();
+});
+
+async function openHome(opts: { platform?: string; agreed?: boolean; reply?: unknown } = {}) {
+  const fake = createFakePlatform();
+  fake.systemInfo = { ...fake.systemInfo, platform: opts.platform ?? 'ios' };
+  if (opts.agreed) fake.storage.set('isagree', 'true');
+  const page = mountPage(Home, { route: 'pages/index/index', fake });
+  await flush();
+  return page;
+}
+
+async function answer(fake: FakePlatform, p: string, body: unknown) {
+  const r = pending(fake, p).find((x) => !(x as { done?: boolean }).done) as FakeRequest & { done?: boolean };
+  r.done = true;
+  r.reply(body);
+  await flush();
+}
+
+describe('home page loading', () => {
+  it('asks for the decoration, the first recommended page and the pop-up at once, and shows nothing before the decoration', async () => {
+    const { fake, wrapper } = await openHome();
+    expect(fake.requests.map((r) => [path(r), query(r)])).toEqual([
+      ['/xx/common/page/basics', { position: 'PAGE' }],
+      ['/xx/goods/list', { page: '1', pagesize: '10', is_recommand: '1' }],
+      ['/xx/common/ad', { position: 'POOUP' }],
+    ]);
+    expect(fake.loading).toBe('正在加载');
+    expect(wrapper.find('.decorated').exists()).toBe(false);
+    await answer(fake, 'common/page/basics', decoration());
+    expect(fake.loading).toBe(null);
+    expect(wrapper.findAll('.banner-item')).toHaveLength(2);
+    expect(wrapper.find('.banner-indicator').text()).toBe('1/2');
+    expect(wrapper.findAll('.nav-name').map((n) => n.text())).toEqual(['热门商品', '清泉山']);
+    expect(wrapper.findAll('.hot-item')).toHaveLength(3);
+    expect(wrapper.find('.hot-all').text()).toBe('查看全部More+');
+  });
+
+  it('a failed decoration leaves the page empty with the message', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', { code: 0, msg: '页面不存在', data: {} });
+    expect(fake.toasts).toEqual(['页面不存在']);
+    expect(wrapper.find('.decorated').exists()).toBe(false);
+  });
+
+  it('a decoration without activities and without hot goods shows no blocks but still the strip end', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration({ suit: undefined, special: undefined, ishot: [] }));
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(wrapper.findAll('.activity')).toHaveLength(0);
+    expect(wrapper.find('.hot-all').exists()).toBe(true);
+  });
+});
+
+describe('activity countdowns', () => {
+  it('tick each second; an ended activity leaves its list, the ones after it stay', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    const ids = () => wrapper.findAll('.activity').map((a) => Number(a.attributes('data-activity-id')));
+    const seconds = (id: number) => wrapper.find(`[data-activity-id="${id}"] [data-part="s"]`).text();
+    expect(ids()).toEqual([11, 12, 21, 22, 23]);
+    expect(seconds(22)).toBe('00');
+
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(seconds(21)).toBe('01');
+    expect(wrapper.find('[data-activity-id="22"]').findAll('.num').map((n) => n.text())).toEqual(['00', '00', 59, 59].map(String));
+
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(ids()).toEqual([11, 12, 22, 23]);
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect(ids()).toEqual([11, 12, 22, 23]);
+  });
+
+  it('stop when the page closes', async () => {
+    const page = await openHome();
+    await answer(page.fake, 'common/page/basics', decoration());
+    // Two countdowns and the carousel's own turn.
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(2);
+    page.wrapper.unmount();
+    mounted.splice(mounted.indexOf(page), 1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an activity block shows nine pictures, opens its activity, and the description toggle does not', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    const suit = wrapper.find('[data-activity-id="11"]');
+    expect(suit.findAll('.activity-pic')).toHaveLength(9);
+    expect(wrapper.find('[data-activity-id="12"] .desc-toggle').exists()).toBe(false);
+    const toggle = suit.find('.desc-toggle');
+    expect(toggle.text()).toBe('展开');
+    await toggle.trigger('click');
+    expect(suit.find('.desc-toggle').text()).toBe('收起');
+    expect(suit.find('.activity-desc').classes()).toContain('open');
+    expect(fake.navigations).toEqual([]);
+
+    await suit.trigger('click');
+    await wrapper.find('[data-activity-id="22"] .grab').trigger('click');
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/activity/suit?suit_id=11', '/pages/activity/special?special_id=22']);
+  });
+
+  it('a block\'s pictures all appear once one of them has loaded', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    const pics = () => wrapper.findAll('[data-activity-id="12"] .activity-pic img');
+    expect(pics().some((p) => p.classes('is-shown'))).toBe(false);
+    await pics()[4].trigger('load');
+    expect(pics().every((p) => p.classes('is-shown'))).toBe(true);
+  });
+});
+
+describe('recommended goods', () => {
+  it('pages on reaching the bottom: 10 keep it "more", fewer end it, then nothing is asked', async () => {
+    const page = await openHome();
+    const { fake, wrapper } = page;
+    await answer(fake, 'common/page/basics', decoration());
+    await answer(fake, 'goods/list', { code: 1, msg: '', data: { list: goodsPage(10) } });
+    expect(wrapper.find('.load-more').attributes('data-status')).toBe('more');
+    expect(wrapper.findAll('.goods-card')).toHaveLength(10);
+
+    page.reachBottom();
+    // A second reach-bottom while the page is out asks for nothing more.
+    page.reachBottom();
+    await flush();
+    const asked = pending(fake, 'goods/list');
+    expect(asked.map((r) => query(r).page)).toEqual(['1', '2']);
+    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading');
+    await answer(fake, 'goods/list', { code: 1, msg: '', data: { list: goodsPage(4, 11) } });
+    expect(wrapper.findAll('.goods-card')).toHaveLength(14);
+    expect(wrapper.find('.load-more').attributes('data-status')).toBe('nomore');
+
+    page.reachBottom();
+    expect(pending(fake, 'goods/list')).toHaveLength(2);
+  });
+
+  it('a failed page shows the message and the next reach-bottom asks for it again', async () => {
+    const page = await openHome();
+    await answer(page.fake, 'goods/list', { code: 0, msg: '服务器繁忙，请稍后再试', data: {} });
+    expect(page.fake.toasts).toEqual(['服务器繁忙，请稍后再试']);
+    page.reachBottom();
+    expect(pending(page.fake, 'goods/list').map((r) => query(r).page)).toEqual(['1', '1']);
+  });
+
+  it('shows the tag price only when it is higher, and the earning', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    await answer(fake, 'goods/list', { code: 1, msg: '', data: { list: goodsPage(2) } });
+    const cards = wrapper.findAll('.goods-card');
+    expect(cards[0].find('.market').text()).toBe('￥12.50');
+    expect(cards[1].find('.market').exists()).toBe(false);
+    expect(cards[0].find('.profit').text()).toBe('赚￥2.00');
+    await cards[1].find('.pic').trigger('click');
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/product/product?id=2');
+  });
+});
+
+describe('links', () => {
+  it('icons add their name, banners to outside addresses open the browser, the end tile and the header open lists', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    await wrapper.findAll('.nav-icon')[0].trigger('click');
+    await wrapper.findAll('.banner-item')[1].trigger('click');
+    await wrapper.find('.hot-all').trigger('click');
+    await wrapper.find('.recommend-head').trigger('click');
+    await wrapper.findAll('.hot-item')[0].trigger('click');
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      '/pages/product/list?ishot=1&name=热门商品',
+      '/pages/product/list?ishot=1&name=热门商品&v=ishot=1',
+      '/pages/product/list?isrecommand=1&name=商城精选',
+      '/pages/product/product?id=100',
+    ]);
+    expect(fake.opened).toEqual(['https://example.com/']);
+  });
+
+  it('a banner picture that fails shows the error picture', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    const img = wrapper.findAll('.banner-item img')[0];
+    await img.trigger('error');
+    expect(img.attributes('src')).toBe('/static/errorImage.jpg');
+  });
+});
+
+describe('agreement and pop-up', () => {
+  it.each([
+    ['android, not yet agreed', 'android', false, true],
+    ['android, agreed before', 'android', true, false],
+    ['ios', 'ios', false, false],
+  ])('%s: dialog %s', async (_name, platform, agreed, shown) => {
+    const { wrapper } = await openHome({ platform, agreed });
+    expect(wrapper.find('[data-test="agreement"]').exists()).toBe(shown);
+  });
+
+  it('"同意" stores the consent and closes; the link opens the agreement', async () => {
+    const { fake, wrapper } = await openHome({ platform: 'android' });
+    const dialog = wrapper.find('[data-test="agreement"]');
+    expect(dialog.find('.dialog-title').text()).toBe('用户协议和隐私政策');
+    await dialog.find('.dialog-link').trigger('click');
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/public/agreement');
+    await dialog.find('.agree').trigger('click');
+    expect(fake.storage.get('isagree')).toBe('true');
+    expect(wrapper.find('[data-test="agreement"]').exists()).toBe(false);
+  });
+
+  it('"暂不使用" quits the app', async () => {
+    const { fake, wrapper } = await openHome({ platform: 'android' });
+    const quit = vi.spyOn(fake.runtime, 'quit');
+    await wrapper.find('.refuse').trigger('click');
+    expect(quit).toHaveBeenCalledOnce();
+  });
+
+  it('shows the offered advertisement: its picture follows the link and stays, a tap beside it closes', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/ad', { code: 1, msg: '', data: { list: { image: '/pop.svg', url: '/pages/activity/coupon', ty: 0 } } });
+    const pop = wrapper.find('[data-test="popup-ad"]');
+    await pop.find('img').trigger('click');
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/activity/coupon');
+    expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(true);
+    await pop.trigger('click');
+    expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['an empty record', { code: 1, msg: '', data: { list: {} } }],
+    ['a refusal', { code: 0, msg: '无广告', data: {} }],
+  ])('no pop-up and no message for %s', async (_name, reply) => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/ad', reply);
+    expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(false);
+    expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('decorated sub-page', () => {
+  it('asks for its slot and brand, the brand\'s recommended goods, no pop-up, and takes its title from the name', async () => {
+    const page = mountPage(Subpage, { route: 'pages/index/subpage', query: { position: 'BRAND', brand_id: '2', name: '清泉山' } });
+    await flush();
+    expect(page.ctx.title.value).toBe('清泉山');
+    expect(page.fake.requests.map((r) => [path(r), query(r)])).toEqual([
+      ['/xx/common/page/basics', { position: 'BRAND', brand_id: '2' }],
+      ['/xx/goods/list', { page: '1', pagesize: '10', is_recommand: '1', brand_id: '2' }],
+    ]);
+    await answer(page.fake, 'common/page/basics', decoration());
+    expect(page.wrapper.find('[data-test="agreement"]').exists()).toBe(false);
+
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(page.wrapper.findAll('.activity').map((a) => a.attributes('data-activity-id'))).toEqual(['11', '12', '22', '23']);
+
+    page.reachBottom();
+    expect(pending(page.fake, 'goods/list').map((r) => query(r).brand_id)).toEqual(['2']);
+  });
+
+  it('without a name keeps the default title', async () => {
+    const page = mountPage(Subpage, { route: 'pages/index/subpage', query: { position: 'BRAND', brand_id: '3' } });
+    page.ctx.title.value = '标准版';
+    await flush();
+    expect(page.ctx.title.value).toBe('标准版');
+  });
+});
