@@ -26,6 +26,8 @@ export interface ServerConfig {
   popupAd: boolean;
   /** Key that signs prepared WeChat Pay parameters. */
   payKey: string;
+  /** Whether the sandbox payment notice is open (the demo's stand-in for WeChat Pay's server notice). */
+  paySandbox: boolean;
   /** Whether Alipay is open as a payment way. */
   alipay: boolean;
   /** Free postage from this goods amount on (yuan). */
@@ -59,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     popupAd: env.POPUP_AD !== 'off',
     payKey: env.PAY_KEY ?? 'tamberlo-demo-pay-key',
+    paySandbox: env.PAY_SANDBOX !== 'off',
     alipay: env.ALIPAY === 'on',
     freePostageFrom: Number(env.FREE_POSTAGE_FROM ?? 299),
     seedPassword: env.SEED_PASSWORD ?? 'tamberlo123',

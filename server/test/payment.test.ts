@@ -116,6 +116,15 @@ describe('WeChat Pay through the sandbox', () => {
     expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
   });
 
+  it('is closed when the sandbox is switched off', async () => {
+    const o = await order();
+    const p = (await pay(o, 'weixinapp')).data.list.pay;
+    const closed = await clockedApp(t, NOW, { paySandbox: false });
+    const notice = { prepayid: p.prepay_id, noncestr: p.nonce_str, timestamp: p.time_stamp, sign: p.pay_sign };
+    expect(await closed.post('payment/sandbox/confirm', notice, member)).toMatchObject({ code: 0, msg: '沙箱支付未开放' });
+    expect(stateOf(o.ordersn)).toBe(0);
+  });
+
   it('lets only the first of two completions pay an order', async () => {
     const o = await order();
     const first = (await pay(o, 'weixinapp')).data.list.pay;

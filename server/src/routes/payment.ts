@@ -126,6 +126,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     throw new Refusal('该支付方式暂未开放');
   });
 
+  // The sandbox lets a buyer confirm their own prepared payment without paying: a production server
+  // turns it off (PAY_SANDBOX=off) and takes WeChat Pay's own notice instead.
+  app.addHook('preHandler', async (req) => {
+    if (!app.shopConfig.paySandbox && req.url.includes('/payment/sandbox/')) throw new Refusal('沙箱支付未开放');
+  });
+
   // The sandbox sheet shows the amount of the payment it was handed.
   app.get<{ Querystring: Static<typeof FindQuery> }>('/payment/sandbox/find', { schema: { querystring: FindQuery } }, async (req) => {
     const me = requireUser(db, req);
