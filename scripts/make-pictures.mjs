@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 const jobs = [
   { svg: 'public/static/icon/app.svg', out: 'public/static/icon/app-192.png', size: 192, type: 'png' },
   { svg: 'public/static/icon/app.svg', out: 'public/static/icon/app-512.png', size: 512, type: 'png' },
+  { svg: 'public/static/errorImage.svg', out: 'public/static/errorImage.jpg', size: 400, type: 'jpeg' },
   { svg: 'public/static/image/error_head.svg', out: 'public/static/image/error_head.jpg', size: 200, type: 'jpeg' },
 ];
 
