@@ -7,7 +7,8 @@ import { openApp, shot, signIn, startShop, type Shop } from './fixtures';
 
 let shop: Shop;
 beforeAll(async () => {
-  shop = await startShop();
+  // Without the pop-up advertisement, which would cover the home page's goods.
+  shop = await startShop({ POPUP_AD: 'off' });
 });
 afterAll(async () => {
   await shop?.stop();
@@ -67,7 +68,10 @@ describe('product page and purchase cart', () => {
       await signIn(app, shop, 'member', '/');
       const home = on(page, 'pages/index/index');
       await home.waitFor();
-      await home.getByText(goods.title).first().click();
+      // The head of the recommended list ("商城精选"); a card opens its goods from the picture.
+      const entry = home.locator(`.goods-card[data-goods-id="${goods.id}"] .pic`).first();
+      await entry.waitFor();
+      await entry.click();
       const product = on(page, 'pages/product/product');
       await product.locator('.intro .title', { hasText: goods.title }).waitFor();
       await page.waitForTimeout(400);
@@ -91,6 +95,8 @@ describe('product page and purchase cart', () => {
       expect(await line.locator('.van-stepper input').inputValue()).toBe('1');
       await line.locator('.pic-wrap .check').click();
       await expect.poll(() => cart.locator('.total').innerText()).not.toBe('¥0');
+      // Let the loading indicator finish fading out.
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await shot(page, 'purchase-cart');
     } finally {
       await app.close();
