@@ -3,6 +3,7 @@ import { buildApp } from '../src/app';
 import { hashPassword, verifyPassword } from '../src/lib/password';
 import { latestCode } from '../src/repos/sms';
 import { recordBrowse } from '../src/repos/browse';
+import { runCli } from '../src/cli';
 import { makeTestApp } from './helpers';
 
 const MEMBER = '13800000001';
@@ -177,6 +178,23 @@ describe('text-message codes', () => {
       phone: '13912345678', password: 'abcd1234', repassword: 'abcd1234', confirm: t.outbox(MEMBER),
     });
     expect(reg.code).toBe(0);
+  });
+
+  it('are printed by the outbox command, latest first', async () => {
+    const t = await clockedApp();
+    const run = async (...argv: string[]) => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const status = await runCli(argv, { dbFile: t.config.dbFile, out: (s) => out.push(s), err: (s) => err.push(s) });
+      return { status, out: out.join(''), err: err.join('') };
+    };
+    const phone = '13912345678';
+    expect(await run('outbox', phone)).toMatchObject({ status: 1, err: expect.stringMatching(/no message/) });
+    await t.post('common/code', { phone, ty: 'zc' });
+    t.clock.now += 60;
+    await t.post('common/code', { phone, ty: 'zc' });
+    expect(await run('outbox', phone)).toEqual({ status: 0, out: t.outbox(phone), err: '' });
+    expect((await run('outbox')).status).toBe(1);
   });
 
   it('are burnt by five wrong tries', async () => {

@@ -1,21 +1,9 @@
-// Shop operations for the account area: read the text-message outbox, end a user's sessions.
-import type { Db } from '../db/connection';
-import { endUserSessions } from '../lib/auth';
+// Shop operations for the account area: read the text-message outbox. (Ending a user's sessions is a
+// system command, server/src/cli/system.ts.)
+import type { Command } from '../cli';
 import { latestCode } from '../repos/sms';
 
-export interface AccountCommand {
-  usage: string;
-  describe: string;
-  run(args: string[], ctx: { db: Db }): string;
-}
-
-function userId(db: Db, phone: string | undefined): number {
-  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone ?? '') as number | undefined;
-  if (id === undefined) throw new Error(`no user with the number ${phone ?? '(none)'}`);
-  return id;
-}
-
-export const commands: Record<string, AccountCommand> = {
+export const commands: Record<string, Command> = {
   outbox: {
     usage: 'outbox <phone>',
     describe: 'print the latest text-message code sent to a number',
@@ -24,14 +12,6 @@ export const commands: Record<string, AccountCommand> = {
       const msg = latestCode(db, phone);
       if (!msg) throw new Error(`no message sent to ${phone}`);
       return msg.code;
-    },
-  },
-  'end-sessions': {
-    usage: 'end-sessions <phone>',
-    describe: "end every session of a user (the app returns to sign-in on its next request)",
-    run([phone], { db }) {
-      const n = endUserSessions(db, userId(db, phone));
-      return `ended ${n} session(s) of ${phone}`;
     },
   },
 };
