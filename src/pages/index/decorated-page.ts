@@ -2,10 +2,11 @@
 // decoration with its two activity countdowns, and the endless list of recommended goods.
 import { ref } from 'vue';
 import { api } from '@/api/client';
-import type { ActivityEntry, DecorIcon, DecorPicture, GoodsListReply, GoodsSummary, PageBasicsReply } from '@/api/records';
+import type { ActivityEntry, DecorIcon, DecorPicture, GoodsSummary, PageBasicsReply } from '@/api/records';
 import { useActivityCountdown } from '@/app/countdown';
 import { hideLoading, msg, showLoading } from '@/app/helpers';
 import { usePaginator } from '@/app/paginator';
+import { submitGoodsPage } from '@/pages/product/list-paging';
 import { takeDecoration } from './decoration';
 
 export interface DecoratedPageOptions {
@@ -66,25 +67,7 @@ export function useDecoratedPage() {
     if (page === null) return;
     const request: Record<string, string | number> = { page, pagesize: paging.pagesize, is_recommand: 1 };
     if (opts.brand_id !== undefined) request.brand_id = opts.brand_id;
-    api.submit<GoodsListReply>({
-      uri: 'getGoodsList',
-      method: 'GET',
-      request,
-      callback: (res) => {
-        if (res.code != 1) {
-          paging.failed();
-          msg(res.msg);
-          return;
-        }
-        const list = Array.isArray(res.data?.list) ? res.data.list : [];
-        goods.value = page === 1 ? list : goods.value.concat(list);
-        paging.done(list.length);
-      },
-      error: (text) => {
-        paging.failed();
-        msg(text);
-      },
-    });
+    submitGoodsPage({ request, page, paging, goods });
   }
 
   function open(o: DecoratedPageOptions): void {

@@ -151,6 +151,34 @@ describe('paging in the goods area', () => {
     expect(lists(fake)).toHaveLength(2);
   });
 
+  it('a new order overtakes a page still out: its late reply is dropped and no page is skipped', async () => {
+    const { fake, wrapper } = await open();
+    await reply(fake, ok(goods(10)));
+    await scrollToEnd(wrapper, 1000);
+    await wrapper.find('[data-sort="1"]').trigger('click');
+    expect(lists(fake).map((r) => [query(r).page, query(r).sort])).toEqual([['1', ''], ['2', ''], ['1', 'sales desc']]);
+    await reply(fake, ok(goods(10, 50)), 2);
+    await reply(fake, ok(goods(10, 11)), 1);
+    expect(wrapper.findAll('.goods-card').map((c) => c.attributes('data-goods-id'))).toEqual(goods(10, 50).map((g) => String(g.id)));
+    expect(fake.loading).toBe(null);
+    await scrollToEnd(wrapper, 0);
+    await scrollToEnd(wrapper, 1000);
+    expect(query(lists(fake)[3])).toMatchObject({ page: '2', sort: 'sales desc' });
+  });
+
+  it('a reload without the indicator that overtakes one with it still takes the indicator down', async () => {
+    const { fake, wrapper } = await open({}, 1);
+    await reply(fake, ok(goods(10)));
+    await wrapper.find('[data-sort="2"]').trigger('click');
+    events.emit('addyun', { msg: '橱窗变化' });
+    await flush();
+    expect(fake.loading).toBe('正在加载');
+    await reply(fake, ok(goods(10, 1, { is_sell: 1 })), 2);
+    expect(fake.loading).toBe(null);
+    await reply(fake, ok(goods(10)), 1);
+    expect(wrapper.findAll('.window-toggle.on')).toHaveLength(10);
+  });
+
   it('a failed next page keeps the list and is asked for again', async () => {
     const { fake, wrapper } = await open();
     await reply(fake, ok(goods(10)));
