@@ -20,6 +20,16 @@ describe('settings screen', () => {
     expect(wrapper.text()).toContain('当前版本 1.1.1');
   });
 
+  it('opens the two documents; the version row does nothing', async () => {
+    const { wrapper, fake } = mountPage(Set);
+    await flush();
+    for (const row of ['店主入驻协议', '隐私政策', '检查更新']) await rowByText(wrapper, row).trigger('click');
+    await flush();
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/public/agreement', '/pages/public/policy']);
+    expect(fake.requests).toHaveLength(0);
+    expect(fake.confirms).toHaveLength(0);
+  });
+
   it.each([
     ['退出登录', '确定要退出登录么', '/xx/account/logout'],
     ['注销用户', '确定要注销账号吗', '/xx/account/cancel'],

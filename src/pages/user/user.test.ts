@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
+import { Tracker } from '@/app/tracker';
 import { flush } from '@/platform/fake';
 import { mountPage as mountScreen } from '@/shell/test-utils';
 import User from './user.vue';
@@ -65,6 +66,27 @@ describe('user centre', () => {
     wrapper.unmount();
     events.emit('update_userinfo', { msg: '修改用户信息' });
     expect(fake.requests).toHaveLength(4);
+  });
+
+  it('records who signed in after each successful load only; a refused first load stays blank until the next event', async () => {
+    const track = vi.spyOn(Tracker, 'track').mockImplementation(() => {});
+    const { wrapper, fake } = mountPage(User);
+    await flush();
+    fake.requests[0].reply({ code: 0, msg: '服务器繁忙', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['服务器繁忙']);
+    expect(fake.loading).toBeNull();
+    expect(wrapper.text()).toBe('');
+    expect(track).not.toHaveBeenCalled();
+
+    events.emit('update_userinfo', { msg: '修改用户信息' });
+    replyUser(fake, { ...USER, username: '小王', grade_name: '会员', agent_id: 3 }, 1);
+    await flush();
+    expect(wrapper.find('.name').text()).toBe('小王');
+    expect(track.mock.calls).toEqual([
+      [{ key: 'bury10000', dt: 'usr', params: 'username,小王|money,1.00|identity,会员|phone,13912345678|agent_id,3' }],
+    ]);
+    track.mockRestore();
   });
 
   it('opens the order lists and the menu entries', async () => {
