@@ -160,6 +160,8 @@ describe('activity countdowns', () => {
     const suit = wrapper.find('[data-activity-id="11"]');
     expect(suit.findAll('.activity-pic')).toHaveLength(9);
     expect(wrapper.find('[data-activity-id="12"] .desc-toggle').exists()).toBe(false);
+    expect(wrapper.find('[data-activity-id="12"] .activity-desc').classes()).toContain('open');
+    expect(suit.find('.activity-desc').classes()).not.toContain('open');
     const toggle = suit.find('.desc-toggle');
     expect(toggle.text()).toBe('展开');
     await toggle.trigger('click');
