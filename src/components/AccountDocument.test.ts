@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { flush } from '@/platform/fake';
+import { mountPage } from '@/shell/test-utils';
+import Agreement from '@/pages/public/agreement.vue';
+import Policy from '@/pages/public/policy.vue';
+
+describe.each([
+  ['agreement', Agreement, '入驻协议', '/xx/system/user/agreement'],
+  ['policy', Policy, '隐私政策', '/xx/system/agreement'],
+])('%s screen', (_name, screen, initial, url) => {
+  it('shows the server’s heading and its HTML as written, sanitised', async () => {
+    const { wrapper, fake } = mountPage(screen);
+    await flush();
+    expect(fake.loading).toBe('正在加载');
+    expect(wrapper.find('.doc-title').text()).toBe(initial);
+    expect(fake.requests.map((r) => r.url)).toEqual([url]);
+    const html = '<p style="width:600px;">条款</p><img src="/static/a.png" width="300"><img src="x" onerror="alert(1)">';
+    fake.requests[0].reply({ code: 1, msg: '', data: { applytitle: '标题', applycontent: html } });
+    await flush();
+    expect(fake.loading).toBeNull();
+    expect(wrapper.find('.doc-title').text()).toBe('标题');
+    const body = wrapper.find('.doc-body');
+    expect(body.find('p').attributes('style')).toBe('width:600px;');
+    expect(body.find('img').attributes()).toMatchObject({ src: '/static/a.png', width: '300' });
+    expect(body.html()).not.toContain('onerror');
+    wrapper.unmount();
+  });
+
+  it('keeps the first heading and an empty document after a refusal', async () => {
+    const { wrapper, fake } = mountPage(screen);
+    await flush();
+    fake.requests[0].reply({ code: 0, msg: '文档不存在', data: {} });
+    await flush();
+    expect(fake.toasts).toEqual(['文档不存在']);
+    expect(wrapper.find('.doc-title').text()).toBe(initial);
+    expect(wrapper.find('.doc-body').text()).toBe('');
+    wrapper.unmount();
+  });
+});
