@@ -1,18 +1,47 @@
-// The submit lock of the account forms (sign-in, registration, reset, profile, address form): it closes
-// when the request leaves and opens again on a refusal or when no reply comes, which show the server's
-// msg or the failure text. A success leaves it closed: the screen is about to move on.
+// How the account screens talk to the server: a request with a loading indicator whose refusal or
+// failure shows the server's msg or the failure text, and the forms' submit lock built on it. The lock
+// closes when the request leaves and opens again on a refusal or when no reply comes; a success leaves
+// it closed, as the screen is about to move on.
 import { api, type RequestParams } from '@/api/client';
 import type { EndpointKey } from '@/api/endpoints';
 import type { ApiResponse } from '@/api/records';
 import { hideLoading, msg, showLoading } from '@/app/helpers';
 
-export interface LockedSubmit<T> {
+export interface AccountRequest<T> {
   uri: EndpointKey;
-  request: RequestParams;
+  /** Defaults to the endpoint's own method. */
+  method?: 'GET' | 'POST';
+  request?: RequestParams;
   /** Loading text shown while the request is out; no indicator when absent. */
   loading?: string;
   /** Runs on code 1. */
   done(res: ApiResponse<T>): void;
+  /** Runs after a refusal or a failure has been shown. */
+  failed?(): void;
+}
+
+/** Sends one request; the indicator goes when the reply (or the failure) arrives. */
+export function submitShowing<T = unknown>(opts: AccountRequest<T>): void {
+  const loading = opts.loading !== undefined;
+  if (loading) showLoading({ title: opts.loading });
+  const fail = (text: string) => {
+    msg(text);
+    opts.failed?.();
+  };
+  api.submit<T>({
+    uri: opts.uri,
+    method: opts.method,
+    request: opts.request,
+    callback: (res) => {
+      if (loading) hideLoading();
+      if (res.code == 1) opts.done(res);
+      else fail(res.msg);
+    },
+    error: (text) => {
+      if (loading) hideLoading();
+      fail(text);
+    },
+  });
 }
 
 export function useSubmitLock() {
@@ -24,30 +53,10 @@ export function useSubmitLock() {
   }
 
   /** Sends a POST unless the lock is closed. */
-  function send<T = unknown>(opts: LockedSubmit<T>): void {
+  function send<T = unknown>(opts: Omit<AccountRequest<T>, 'method' | 'failed'>): void {
     if (closed) return;
     closed = true;
-    const loading = opts.loading !== undefined;
-    if (loading) showLoading({ title: opts.loading });
-    api.submit<T>({
-      uri: opts.uri,
-      method: 'POST',
-      request: opts.request,
-      callback: (res) => {
-        if (loading) hideLoading();
-        if (res.code == 1) {
-          opts.done(res);
-          return;
-        }
-        closed = false;
-        msg(res.msg);
-      },
-      error: (text) => {
-        if (loading) hideLoading();
-        closed = false;
-        msg(text);
-      },
-    });
+    submitShowing<T>({ ...opts, method: 'POST', failed: open });
   }
 
   return { send, open };
