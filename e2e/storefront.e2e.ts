@@ -34,6 +34,13 @@ function watchGoodsLists(page: Page): URLSearchParams[] {
   return seen;
 }
 
+/** A start after the agreement was accepted once, with the pop-up advertisement closed beside its picture. */
+async function startAgreed(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('isagree', JSON.stringify('true')));
+  await page.reload();
+  await page.locator('[data-test="popup-ad"]').click({ position: { x: 10, y: 10 } });
+}
+
 /** Scrolls the page's own area to its end. */
 const scrollHomeToEnd = (page: Page, host: string) =>
   page.locator(`${host} .page-body`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -99,9 +106,7 @@ describe('home page', () => {
     const app = await openApp(shop, '/');
     const { page } = app;
     try {
-      await page.evaluate(() => localStorage.setItem('isagree', JSON.stringify('true')));
-      await page.reload();
-      await page.locator('[data-test="popup-ad"]').click({ position: { x: 10, y: 10 } });
+      await startAgreed(page);
       const home = page.locator(HOME);
       await expect.poll(() => home.locator('.goods-card').count()).toBe(10);
       const homeBanners = await home.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
@@ -137,9 +142,7 @@ describe('product list', () => {
     const { page } = app;
     const lists = watchGoodsLists(page);
     try {
-      await page.evaluate(() => localStorage.setItem('isagree', JSON.stringify('true')));
-      await page.reload();
-      await page.locator('[data-test="popup-ad"]').click({ position: { x: 10, y: 10 } });
+      await startAgreed(page);
       await page.locator(`${HOME} .hot-all`).click();
       const list = page.locator(LIST);
       await list.waitFor();

@@ -270,6 +270,11 @@ describe('agreement and pop-up', () => {
     const { fake, wrapper } = await openHome({ platform: 'android' });
     const dialog = wrapper.find('[data-test="agreement"]');
     expect(dialog.find('.dialog-title').text()).toBe('用户协议和隐私政策');
+    expect(dialog.find('.dialog-text').text()).toBe(
+      '请你务必审慎阅读、充分理解“用户协议与隐私政策”各条款，我们需要收集您的设备信息，地理位置等个人信息。您可阅读' +
+        '《用户协议与隐私政策》了解详细信息。如您同意,请点击“同意”开始接受我们的服务。',
+    );
+    expect(dialog.findAll('.dialog-buttons button').map((b) => b.text())).toEqual(['暂不使用', '同意']);
     await dialog.find('.dialog-link').trigger('click');
     expect(fake.navigations.at(-1)?.url).toBe('/pages/public/agreement');
     await dialog.find('.agree').trigger('click');
