@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { mountPage as mountScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
+import { Stepper } from 'vant';
 import Cart from './cart.vue';
 
 
@@ -136,6 +137,25 @@ describe('purchase cart', () => {
     await flush();
     expect(wrapper.findAll('.line')).toHaveLength(1);
     expect(fake.toasts).toEqual(['购物车中没有该商品']);
+  });
+
+  it.each([
+    ['accepted: the line takes the new quantity and the total follows', { code: 1, msg: '', data: {} }, '3', '¥15', []],
+    ['refused: the line keeps its quantity', { code: 0, msg: '该规格库存不足', data: {} }, '1', '¥5', ['该规格库存不足']],
+  ])('a quantity change from the stepper, %s', async (_name, reply, shownNumber, total, toasts) => {
+    const { wrapper, fake } = await open([line(1, '7.00', 2), line(2, '5.00', 1, true)]);
+    wrapper.findAllComponents(Stepper)[1].vm.$emit('change', 3, { name: 1 });
+    await flush();
+    expect(fake.loading).toBe('请稍等...');
+    expect(last(fake).url).toBe('/xx/goods/cart/edit');
+    expect(Object.fromEntries(new URLSearchParams(last(fake).body))).toEqual({ id: '2', number: '3' });
+    last(fake).reply(reply);
+    await flush();
+    expect(fake.loading).toBeNull();
+    expect(wrapper.findAll('.van-stepper input')[1].element).toHaveProperty('value', shownNumber);
+    expect(wrapper.find('.total').text()).toBe(total);
+    expect(fake.toasts).toEqual(toasts);
+    expect(fake.requests.filter((r) => r.url === '/xx/goods/cart/edit')).toHaveLength(1);
   });
 
   it('"去结算" with nothing selected says so and stores nothing', async () => {
