@@ -13,28 +13,11 @@ export const IS_PRAISE_NOT = 0;
 /** How many comments the product page carries; the rest are on the comment list. */
 export const DETAIL_COMMENTS = 3;
 
-interface GoodsRow {
-  id: number;
-  title: string;
-  brand_id: number;
-  thumb: string;
-  images: string;
-  content: string;
-  costprice: string;
-  marketprice: string;
-  productprice: string;
-  profit: string;
-  stock: number;
-  sales: number;
-  state: number;
-  is_new: number;
-  is_hot: number;
-  is_recommand: number;
-  express_fee: string;
-  extension: string;
-}
+/** A goods row: the record's own columns, with the pictures still as stored (JSON text). */
+type GoodsRow = Omit<GoodsDetail, 'images' | 'is_sell' | 'comment'> & { images: string };
 
-function pictureList(json: string): string[] {
+/** The picture list stored as JSON text; anything else is no pictures. */
+export function pictureList(json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
@@ -137,24 +120,8 @@ export function goodsDetail(db: Db, goodsId: number, viewer: { id: number; grade
     db.prepare('SELECT 1 FROM merchant_goods WHERE user_id = ? AND goods_id = ?').get(viewer.id, goodsId) !== undefined;
 
   const list: GoodsDetail = {
-    id: g.id,
-    title: g.title,
-    brand_id: g.brand_id,
-    thumb: g.thumb,
+    ...g,
     images: pictureList(g.images),
-    content: g.content,
-    costprice: g.costprice,
-    marketprice: g.marketprice,
-    productprice: g.productprice,
-    profit: g.profit,
-    stock: g.stock,
-    sales: g.sales,
-    state: g.state,
-    is_new: g.is_new,
-    is_hot: g.is_hot,
-    is_recommand: g.is_recommand,
-    express_fee: g.express_fee,
-    extension: g.extension,
     is_sell: inWindow ? 1 : 0,
     comment: goodsComments(db, goodsId, viewer?.id ?? null, DETAIL_COMMENTS),
   };

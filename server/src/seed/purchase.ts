@@ -3,6 +3,7 @@
 // the empty key), a few three. The first recommended goods (the head of the home page's list) gets two
 // groups, an in-stock first option and one option sold out; one goods item is taken off the shelves.
 import type { Db } from '../db/connection';
+import { pictureList } from '../repos/product';
 import type { SeedContext } from './index';
 
 interface GroupTemplate {
@@ -101,15 +102,6 @@ interface SeedGoods {
   is_recommand: number;
 }
 
-function pictures(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** Every combination of one value per group, in group order. */
 function combinations<T>(lists: T[][]): T[][] {
   return lists.reduce<T[][]>((acc, list) => acc.flatMap((prefix) => list.map((v) => [...prefix, v])), [[]]);
@@ -130,7 +122,7 @@ function planFor(index: number, featured: boolean, reversedDone: boolean): Plan 
 }
 
 function seedOptions(db: Db, g: SeedGoods, plan: Plan, index: number): void {
-  const pics = pictures(g.images);
+  const pics = pictureList(g.images);
   const baseCost = cents(g.costprice);
   const baseProduct = cents(g.productprice);
   const insertGroup = db.prepare('INSERT INTO spec_groups (goods_id, title, sort) VALUES (?, ?, ?)');
@@ -183,7 +175,7 @@ function seedOptions(db: Db, g: SeedGoods, plan: Plan, index: number): void {
 
 function seedComments(db: Db, g: SeedGoods, index: number, users: { id: number }[], now: number, featured: boolean): number[] {
   const count = featured ? 3 : [2, 0, 1, 3, 0, 1][index % 6];
-  const pics = pictures(g.images);
+  const pics = pictureList(g.images);
   const insert = db.prepare(
     `INSERT INTO goods_comments (goods_id, user_id, score, content, image, praise_num, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
