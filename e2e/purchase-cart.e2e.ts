@@ -59,6 +59,20 @@ async function chooseValues(page: Page, titles: string[]): Promise<void> {
   for (const t of titles) await chooser.locator('button.value', { hasText: t }).first().click();
 }
 
+/** The demo member on the product page of this goods item, once it has loaded. */
+async function openProduct(goodsId: number) {
+  const app = await openApp(shop, '/');
+  try {
+    await signIn(app, shop, 'member', `/#/pages/product/product?id=${goodsId}`);
+    const product = on(app.page, 'pages/product/product');
+    await product.locator('.intro .title').waitFor();
+    return { app, page: app.page, product };
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+}
+
 describe('product page and purchase cart', () => {
   it('opens a goods item from the home page, adds the chosen option and finds it in the cart tab', async () => {
     const goods = featuredGoods();
@@ -105,12 +119,8 @@ describe('product page and purchase cart', () => {
 
   it('answers "该规格库存不足" for the sold-out option and sends nothing to the cart', async () => {
     const goods = featuredGoods();
-    const app = await openApp(shop, '/');
-    const { page } = app;
+    const { app, page, product } = await openProduct(goods.id);
     try {
-      await signIn(app, shop, 'member', `/#/pages/product/product?id=${goods.id}`);
-      const product = on(page, 'pages/product/product');
-      await product.locator('.intro .title').waitFor();
       let adds = 0;
       page.on('request', (r) => {
         if (r.url().includes('/xx/goods/cart/add')) adds++;
@@ -128,12 +138,8 @@ describe('product page and purchase cart', () => {
 
   it('buy now writes the line to order_info and opens order creation', async () => {
     const goods = featuredGoods();
-    const app = await openApp(shop, '/');
-    const { page } = app;
+    const { app, page, product } = await openProduct(goods.id);
     try {
-      await signIn(app, shop, 'member', `/#/pages/product/product?id=${goods.id}`);
-      const product = on(page, 'pages/product/product');
-      await product.locator('.intro .title').waitFor();
       await product.locator('button.buy.now').click();
       await chooseValues(page, goods.firstValues);
       await product.locator('.spec-chooser .done').click();
