@@ -1,6 +1,7 @@
-// The second half of a purchase, as the demo member meets it: order creation from the lines the cart
-// hands over, another delivery address, a coupon, one order for a double tap, then paying from the
-// wallet and through the sandbox WeChat Pay sheet, up to "支付成功"; and a wallet that is short.
+// The second half of a purchase, as the demo member meets it: order creation from the cart's
+// "去结算" or from buying at once on the product page, another delivery address, a coupon, one order
+// for a double tap, then paying from the wallet and through the sandbox WeChat Pay sheet, up to
+// "支付成功"; and a wallet that is short.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import Database from 'better-sqlite3';
@@ -51,13 +52,17 @@ function someOption(skip = 0): { goods_id: number; option_id: number } {
   );
 }
 
-/** Puts an option in the cart and hands the cart's lines to order creation, as "去结算" does. */
+/** Puts an option in the cart, then in the cart tab selects its line and taps "去结算". */
 async function checkout(app: App, skip = 0, number = 1): Promise<void> {
   await api('goods/cart/remove');
   expect((await api('goods/cart/add', { ...someOption(skip), number, ty: 0 })).code).toBe(1);
-  const lines = (await api('goods/cart/list', {}, 'GET')).data.list.map((l: object) => ({ ...l, checked: true }));
-  await app.page.evaluate((text) => localStorage.setItem('order_info', JSON.stringify(text)), JSON.stringify(lines));
-  await app.page.goto(shop.url + '/#/pages/order/create');
+  const { page } = app;
+  await page.goto(shop.url + '/#/pages/cart/cart');
+  const cart = on(page, 'pages/cart/cart');
+  await cart.locator('.line').first().waitFor();
+  await cart.locator('.line .pic-wrap .check').first().click();
+  await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0');
+  await cart.getByText('去结算').click();
 }
 
 const on = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`);
@@ -108,6 +113,8 @@ describe('order creation and payment', () => {
       const payPage = on(page, 'pages/pay/index');
       await payPage.locator('.amount').waitFor();
       expect(orderCount()).toBe(orders + 1);
+      // The cart's line is the order's now.
+      expect((await api('goods/cart/list', {}, 'GET')).data.list ?? []).toEqual([]);
       const amount = (await payPage.locator('.amount').textContent())!.replace('¥', '');
       expect('¥' + amount).toBe(total);
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
@@ -154,6 +161,47 @@ describe('order creation and payment', () => {
       await on(page, 'pages/pay/success').locator('.done').waitFor();
       expect(wallet()).toBe(balance);
       expect(db((d) => d.prepare('SELECT state, pay_type FROM orders ORDER BY id DESC LIMIT 1').get())).toEqual({ state: 1, pay_type: 'weixinapp' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('buys at once from the product page and pays from the wallet', async () => {
+    // The head of the recommended list, and the value titles of its first option.
+    const goods = db((d) => {
+      const g = d.prepare('SELECT id, title FROM goods WHERE is_recommand = 1 AND state = 2 ORDER BY sort, id LIMIT 1').get() as { id: number; title: string };
+      const o = d.prepare('SELECT id, specs, stock FROM goods_options WHERE goods_id = ? ORDER BY id LIMIT 1').get(g.id) as { id: number; specs: string; stock: number };
+      const title = d.prepare('SELECT title FROM spec_values WHERE id = ?').pluck();
+      const values = o.specs ? o.specs.split(',').map((pair) => title.get(Number(pair.split('-')[1])) as string) : [];
+      return { ...g, optionId: o.id, stock: o.stock, values };
+    });
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await signIn(app, shop, 'member', `/#/pages/product/product?id=${goods.id}`);
+      const product = on(page, 'pages/product/product');
+      await product.locator('.intro .title', { hasText: goods.title }).waitFor();
+      await product.locator('button.buy.now').click();
+      const chooser = page.locator('.spec-chooser.is-show');
+      await chooser.waitFor();
+      for (const v of goods.values) await chooser.locator('button.value', { hasText: v }).first().click();
+      await chooser.locator('.done').click();
+
+      const create = on(page, 'pages/order/create');
+      await create.locator('.line .title', { hasText: goods.title }).waitFor();
+      await create.locator('.who').waitFor();
+      const total = (await create.locator('.total').textContent())!;
+      await create.locator('.submit').click();
+      await on(page, 'pages/pay/index').locator('.amount', { hasText: total.replace('¥', '') }).waitFor();
+      await pay(page, '钱包支付');
+      await toast(page, '支付成功');
+      await on(page, 'pages/pay/success').locator('.done', { hasText: '支付成功' }).waitFor();
+      const stock = db((d) => d.prepare('SELECT stock FROM goods_options WHERE id = ?').pluck().get(goods.optionId));
+      expect(stock).toBe(goods.stock - 1);
+      const bought = db((d) =>
+        d.prepare('SELECT o.state, g.goods_id, g.number FROM orders o JOIN order_goods g ON g.order_id = o.id ORDER BY o.id DESC LIMIT 1').get(),
+      );
+      expect(bought).toEqual({ state: 1, goods_id: goods.id, number: 1 });
     } finally {
       await app.close();
     }

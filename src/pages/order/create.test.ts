@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { mountPage as mountScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
+import { Stepper } from 'vant';
 import Create from './create.vue';
 
 vi.mock('vant/es/stepper/style', () => ({}));
@@ -121,6 +122,33 @@ describe('order creation: loading and amounts', () => {
     expect(sheet().exists()).toBe(false);
   });
 
+  it('keeps a drag on the panel from scrolling the screen behind it', async () => {
+    const { wrapper } = await open([line('100.00')], { coupons: [RATE85] });
+    await wrapper.find('.coupon-row').trigger('click');
+    const drag = (el: Element) => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true });
+      el.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const list = wrapper.find('.sheet-list').element as HTMLElement;
+    expect([drag(wrapper.find('.coupon-mask').element), drag(wrapper.find('.sheet-title').element), drag(list)]).toEqual([true, true, true]);
+    // A list long enough to scroll keeps its own drag.
+    Object.defineProperty(list, 'scrollHeight', { value: 900 });
+    Object.defineProperty(list, 'clientHeight', { value: 400 });
+    expect(drag(wrapper.find('.coupon-card').element)).toBe(false);
+  });
+
+  it('shows a refused postage and stays hidden', async () => {
+    const fake = createFakePlatform();
+    fake.storage.set('order_info', JSON.stringify([line('100.00')]));
+    const page = mountScreen(Create, { route: 'pages/order/create', fake });
+    mounted.push(page);
+    await flush();
+    byPath(fake, 'order/freight/list')[0].reply({ code: 0, msg: '商品已下架', data: {} });
+    await flush();
+    expect([fake.toasts, shownNow(page.wrapper)]).toEqual([['商品已下架'], false]);
+  });
+
   it('with no usable coupon says so and has nothing to tap', async () => {
     const { wrapper } = await open([line('100.00')]);
     expect(rows(wrapper)[2]).toBe('优惠券暂无可用优惠券');
@@ -136,6 +164,40 @@ describe('order creation: loading and amounts', () => {
     events.emit('order_updateaddr', { addressData: { ...ADDRESS, id: 8, username: '老李' } });
     await flush();
     expect(wrapper.find('.who').text()).toContain('老李');
+  });
+});
+
+describe('order creation: a reported quantity change', () => {
+  const BUNDLE = { suit_config: { ty: 1, list: [{ number: 3, price: 100 }] } };
+  it.each([
+    ['a bundle line is stored back into the bundle cart', null, { suit_id: '6' }, null],
+    ['a line not from the cart', [line('20.00', 1)], {}, null],
+    ['a cart line, once the cart has taken it', [line('20.00', 1, { id: 9 })], {}, { code: 1, msg: '', data: {} }],
+    ['a cart line the cart refuses keeps its quantity', [line('20.00', 1, { id: 9 })], {}, { code: 0, msg: '库存不足', data: {} }],
+  ])('%s', async (_name, lines, query: Record<string, string>, cartReply) => {
+    const store = query.suit_id ? { ...BUNDLE, suit_product_info: { suit_6: [line('20.00', 1, { ty: 4, source_id: 6 })] } } : {};
+    const { wrapper, fake } = await open(lines, { query, store });
+    const changes: unknown[] = [];
+    const onChange = (p: unknown) => changes.push(p);
+    events.on('cart_change', onChange);
+    wrapper.findComponent(Stepper).vm.$emit('change', 3);
+    await flush();
+    if (cartReply) {
+      const edit = byPath(fake, 'goods/cart/edit')[0];
+      expect(fake.loadings).toContain('请稍等');
+      expect(form(edit.body)).toEqual({ id: '9', number: '3' });
+      edit.reply(cartReply);
+      await flush();
+    }
+    events.off('cart_change', onChange);
+    const taken = !cartReply || cartReply.code === 1;
+    expect(changes).toEqual(cartReply && taken ? [{ msg: '购物车变化' }] : []);
+    expect(fake.toasts).toEqual(taken ? [] : ['库存不足']);
+    // Taken: coupons and postage are asked again for the new quantity.
+    const asked = byPath(fake, 'order/freight/list');
+    expect(asked).toHaveLength(taken ? 2 : 1);
+    if (taken) expect(JSON.parse(form(asked[1].body).list)[0].number).toBe(3);
+    if (query.suit_id) expect(fake.storage.get<Record<string, { number: number }[]>>('suit_product_info')).toMatchObject({ suit_6: [{ number: 3 }] });
   });
 });
 

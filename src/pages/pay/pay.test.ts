@@ -179,6 +179,8 @@ describe('payment result', () => {
     await flush();
     expect(wrapper.find('.done').text()).toBe('支付成功');
     expect(wrapper.find('.gift-title').text()).toBe('恭喜获得优惠券！');
+    // Top to bottom: the success mark, the coupons, then the ways on.
+    expect(wrapper.text()).toMatch(/^支付成功恭喜获得优惠券！.*立即使用.*立即使用查看订单返回首页$/);
     expect(wrapper.findAll('.coupon-card .value').map((v) => v.text())).toEqual(['￥20.00', '9折']);
     expect(wrapper.findAll('.coupon-card .threshold').map((v) => v.text())).toEqual(['满200.00元可使用']);
     const uses = wrapper.findAll('.use');
