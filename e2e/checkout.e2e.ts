@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, openApp, PASSWORD, signIn, startShop, type App, type Shop } from './fixtures';
+import { ACCOUNTS, openApp, PASSWORD, signIn, startShop, type Shop } from './fixtures';
 
 let shop: Shop;
 let token: string;
@@ -53,16 +53,26 @@ function someOption(skip = 0): { goods_id: number; option_id: number } {
 }
 
 /** Puts an option in the cart, then in the cart tab selects its line and taps "去结算". */
-async function checkout(app: App, skip = 0, number = 1): Promise<void> {
+async function checkout(page: Page, skip = 0, number = 1): Promise<void> {
   await api('goods/cart/remove');
   expect((await api('goods/cart/add', { ...someOption(skip), number, ty: 0 })).code).toBe(1);
-  const { page } = app;
   await page.goto(shop.url + '/#/pages/cart/cart');
   const cart = on(page, 'pages/cart/cart');
   await cart.locator('.line').first().waitFor();
   await cart.locator('.line .pic-wrap .check').first().click();
   await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0');
   await cart.getByText('去结算').click();
+}
+
+/** The demo member, signed in, at this address of the app; the browser closes afterwards. */
+async function asMember(path: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const app = await openApp(shop, '/');
+  try {
+    await signIn(app, shop, 'member', path);
+    await run(app.page);
+  } finally {
+    await app.close();
+  }
 }
 
 const on = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`);
@@ -82,11 +92,8 @@ async function pay(page: Page, way: '钱包支付' | '微信支付'): Promise<vo
 describe('order creation and payment', () => {
   it('creates one order for a double tap with another address and a coupon, and pays it from the wallet', async () => {
     await api('account/addr/add', { username: '王店长', phone: '13900000009', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路90号', is_default: 0 });
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', '/');
-      await checkout(app, 0, 2);
+    await asMember('/', async (page) => {
+      await checkout(page, 0, 2);
       const create = on(page, 'pages/order/create');
       await create.locator('.total').waitFor();
       await create.locator('.who').waitFor();
@@ -130,17 +137,12 @@ describe('order creation and payment', () => {
       await result.locator('.gift-title').waitFor();
       await page.waitForTimeout(2200);
       await snap(page, 'checkout-success');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('pays through the sandbox WeChat Pay sheet', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', '/');
-      await checkout(app, 1);
+    await asMember('/', async (page) => {
+      await checkout(page, 1);
       const create = on(page, 'pages/order/create');
       await create.locator('.who').waitFor();
       await create.locator('.submit').click();
@@ -161,9 +163,7 @@ describe('order creation and payment', () => {
       await on(page, 'pages/pay/success').locator('.done').waitFor();
       expect(wallet()).toBe(balance);
       expect(db((d) => d.prepare('SELECT state, pay_type FROM orders ORDER BY id DESC LIMIT 1').get())).toEqual({ state: 1, pay_type: 'weixinapp' });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('buys at once from the product page and pays from the wallet', async () => {
@@ -175,10 +175,7 @@ describe('order creation and payment', () => {
       const values = o.specs ? o.specs.split(',').map((pair) => title.get(Number(pair.split('-')[1])) as string) : [];
       return { ...g, optionId: o.id, stock: o.stock, values };
     });
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', `/#/pages/product/product?id=${goods.id}`);
+    await asMember(`/#/pages/product/product?id=${goods.id}`, async (page) => {
       const product = on(page, 'pages/product/product');
       await product.locator('.intro .title', { hasText: goods.title }).waitFor();
       await product.locator('button.buy.now').click();
@@ -202,18 +199,13 @@ describe('order creation and payment', () => {
         d.prepare('SELECT o.state, g.goods_id, g.number FROM orders o JOIN order_goods g ON g.order_id = o.id ORDER BY o.id DESC LIMIT 1').get(),
       );
       expect(bought).toEqual({ state: 1, goods_id: goods.id, number: 1 });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('says "钱包余额不足" when the wallet does not cover the order', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', '/');
+    await asMember('/', async (page) => {
       db((d) => d.prepare("UPDATE users SET money = '1.00' WHERE phone = ?").run(ACCOUNTS.member));
-      await checkout(app, 2);
+      await checkout(page, 2);
       const create = on(page, 'pages/order/create');
       await create.locator('.who').waitFor();
       await create.locator('.submit').click();
@@ -222,8 +214,6 @@ describe('order creation and payment', () => {
       await toast(page, '钱包余额不足');
       expect(wallet()).toBe('1.00');
       expect(db((d) => d.prepare('SELECT state FROM orders ORDER BY id DESC LIMIT 1').pluck().get())).toBe(0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
