@@ -160,8 +160,11 @@ describe('creating an order', () => {
     const theirs = (await put(owner, f.options.blueBig)).data.id;
     const res = await create([line(f.goods, f.options.blueBig, 1, { id: mine, cart_id: mine }), line(f.plain, f.plainOption, 1, { cart_id: theirs })]);
     expect(res.code).toBe(1);
-    const left = t.db.prepare('SELECT id FROM cart_lines ORDER BY id').pluck().all();
-    expect(left).toEqual([kept, theirs]);
+    const left = () => t.db.prepare('SELECT id FROM cart_lines ORDER BY id').pluck().all();
+    expect(left()).toEqual([kept, theirs]);
+    // A line that names the caller's cart line of other goods leaves that cart line alone.
+    expect((await create([line(f.plain, f.plainOption, 1, { cart_id: kept })])).code).toBe(1);
+    expect(left()).toEqual([kept, theirs]);
   });
 
   it.each([

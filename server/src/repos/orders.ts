@@ -391,9 +391,9 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
       if (spent !== 1) throw new Refusal('优惠券不可用');
     }
 
-    // The cart lines the order was made from are the order's now.
-    const leave = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?');
-    for (const l of lines) if (l.cartId !== null) leave.run(l.cartId, userId);
+    // The cart lines the order was made from are the order's now (only a line that holds those goods).
+    const leave = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ? AND goods_id = ? AND option_id = ?');
+    for (const l of lines) if (l.cartId !== null) leave.run(l.cartId, userId, l.goodsId, l.optionId);
 
     db.prepare(
       `INSERT INTO order_submissions (fingerprint, user_id, order_id, created_at) VALUES (?, ?, ?, ?)
