@@ -52,7 +52,7 @@ describe('app shell', () => {
     }
   });
 
-  it('goes back to sign-in once, a second after a 999 reply, with the session removed', async () => {
+  it('goes back to sign-in once, a second after a burst of 999 replies, with the session removed', async () => {
     const app = await openApp(shop, '/');
     const { page } = app;
     try {
@@ -61,17 +61,31 @@ describe('app shell', () => {
         localStorage.setItem('token', JSON.stringify('stale-token'));
         localStorage.setItem('userinfo', JSON.stringify({ id: 1, username: 'x' }));
       });
-      let relaunches = 0;
-      await page.route('**/xx/system/version/find', (route) =>
-        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 999, msg: '请先登录', data: {} }) }),
-      );
+      // Counts the relaunches at the sign-in page: each one rewrites the address of the history entry.
+      await app.context.addInitScript(() => {
+        const w = window as unknown as { loginRelaunches: number };
+        w.loginRelaunches = 0;
+        const replace = history.replaceState.bind(history);
+        history.replaceState = (data, unused, url) => {
+          if (typeof url === 'string' && url.endsWith('#/pages/public/login')) w.loginRelaunches++;
+          replace(data, unused, url);
+        };
+      });
+      // Every request of the home page's start (update check, decoration, goods, pop-up) answers 999.
+      let firstReply = 0;
+      let replies = 0;
+      await page.route('**/xx/**', (route) => {
+        if (!firstReply) firstReply = Date.now();
+        replies++;
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 999, msg: '请先登录', data: {} }) });
+      });
       await page.reload();
-      await page.locator(shown('pages/index/index')).waitFor();
-      const started = Date.now();
       await page.locator(shown('pages/public/login')).waitFor({ timeout: 5000 });
-      expect(Date.now() - started).toBeGreaterThan(500);
-      relaunches = await page.locator('section.page-host[data-route="pages/public/login"]').count();
-      expect(relaunches).toBe(1);
+      expect(Date.now() - firstReply).toBeGreaterThan(800);
+      expect(replies).toBeGreaterThan(1);
+      // Long enough for a second relaunch to have happened if the burst had started one.
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => (window as unknown as { loginRelaunches: number }).loginRelaunches)).toBe(1);
       const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userinfo')]);
       expect(stored).toEqual([null, null]);
       // Only the sign-in page is left on the stack.
