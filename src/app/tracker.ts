@@ -3,7 +3,7 @@ import SparkMD5 from 'spark-md5';
 import { platform } from '@/platform/platform';
 import { baseUrl, config } from './config';
 import { ENDPOINTS } from '@/api/endpoints';
-import { encodeForm, REQUEST_TIMEOUT } from '@/api/client';
+import { deviceHeaders, encodeForm, REQUEST_TIMEOUT } from '@/api/client';
 
 export interface TrackRecord {
   /** Event key, e.g. "bury10002". */
@@ -24,10 +24,6 @@ export interface TrackerApi {
   track(record: TrackRecord): void;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** MD5 of prefix + user id once signed in; "<prefix>_deviceid" before. */
 export function trackingDeviceId(prefix: string): string {
   const user = platform().storage.get<{ id?: unknown }>('userinfo');
@@ -42,19 +38,14 @@ export function createTracker(cfg: TrackerConfig): TrackerApi {
     track(record: TrackRecord): void {
       if (!cfg.open_bury) return;
       try {
-        const p = platform();
-        const sys = p.system();
+        // The request client's headers, except that the device is named by the tracking id.
         const headers = {
           'Content-Type': 'application/x-www-form-urlencoded',
-          token: text(p.storage.get('token')),
+          ...deviceHeaders(),
           deviceid: trackingDeviceId(cfg.bury_prefix),
-          platform: text(p.storage.get('platform')),
-          v: text(p.storage.get('version')),
-          model: text(sys.model),
-          wifiEnabled: sys.wifiEnabled ? 'true' : 'false',
         };
         const body = encodeForm({ key: record.key, params: record.params, dt: record.dt });
-        p.http
+        platform().http
           .request({ url: baseUrl() + ENDPOINTS.bury.path, method: 'POST', headers, body, timeout: REQUEST_TIMEOUT })
           .then(
             () => {},
