@@ -4,7 +4,8 @@ import type { Runtime } from '../platform';
 
 export const WEB_APP_INFO = { version: '1.1.1', versionCode: 11 };
 
-function isHttp(url: string): boolean {
+/** Only http(s) addresses leave the app. */
+export function isHttp(url: string): boolean {
   try {
     const u = new URL(url, window.location.href);
     return (u.protocol === 'http:' || u.protocol === 'https:') && /^https?:\/\//i.test(url.trim());

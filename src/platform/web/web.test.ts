@@ -1,6 +1,9 @@
+// The browser platform's own rules: storage encoding, the platform name, which pictures may be saved and which addresses may open outside.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage } from './storage';
 import { platformFromUserAgent } from './system';
+import { isPicturePath } from './gallery';
+import { isHttp } from './runtime';
 
 describe('web storage', () => {
   beforeEach(() => window.localStorage.clear());
@@ -32,4 +35,36 @@ describe('platform name from the user agent', () => {
     ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios'],
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120', 'web'],
   ])('%s → %s', (ua, name) => expect(platformFromUserAgent(ua)).toBe(name));
+});
+
+describe('saving a picture', () => {
+  it.each([
+    ['blob:http://localhost/4f1c', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['https://img.example.com/a.png', true],
+    ['/uploads/ab12.png', true],
+    ['javascript:alert(1)', false],
+    [' JaVaScRiPt:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['//evil.example/a.png', false],
+    ['', false],
+  ])('%s → %s', (path, ok) => {
+    expect(isPicturePath(path)).toBe(ok);
+  });
+});
+
+describe('addresses opened outside the app', () => {
+  it.each([
+    ['https://shop.example.com/a?b=1', true],
+    ['HTTP://shop.example.com', true],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['data:text/html,x', false],
+    ['//evil.example/x', false],
+    ['/pages/product/product?id=1', false],
+    ['http:/evil.example', false],
+    ['file:///etc/passwd', false],
+  ])('%s → %s', (url, ok) => {
+    expect(isHttp(url)).toBe(ok);
+  });
 });
