@@ -29,8 +29,11 @@ describe('app shell', () => {
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');
 
       // An address opened in the running app opens above the page shown; back returns to it.
+      const entries = await page.evaluate(() => history.length);
       await page.goto(shop.url + '/#/pages/public/login');
       await page.locator(shown('pages/public/login')).waitFor();
+      // The address's own history entry is the page's: one back press returns.
+      expect(await page.evaluate(() => history.length)).toBe(entries + 1);
       await page.goBack();
       await page.locator(shown('pages/cart/cart')).waitFor();
       expect(await page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');

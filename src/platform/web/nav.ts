@@ -55,12 +55,19 @@ export function createWebNavigation(): WebNavigation {
     const target = (ev.state as HistoryState | null)?.depth;
     const depth = stack.state.stack.length;
     if (!(ev.state as HistoryState | null)?.tamberlo) {
-      // An address typed or followed within the page (only the hash changed): open what it names.
+      // An address typed or followed within the page (only the hash changed): open what it names. The
+      // browser has already added a history entry for it; that entry becomes the page's, so back returns.
       const { route, query } = parseUrl(window.location.hash.replace(/^#/, ''));
       const page = findPage(route);
-      window.history.replaceState({ tamberlo: true, depth }, '', addressOf(stack));
-      if (page?.tab) stack.switchTab('/' + route);
-      else if (page) stack.push(buildUrl(route, query));
+      if (page && !page.tab) {
+        const onChange = stack.onChange;
+        stack.onChange = () => {};
+        stack.push(buildUrl(route, query));
+        stack.onChange = onChange;
+      } else if (page?.tab) {
+        stack.switchTab('/' + route);
+      }
+      window.history.replaceState(state(), '', addressOf(stack));
       return;
     }
     if (typeof target === 'number' && target < depth) {
