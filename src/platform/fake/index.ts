@@ -14,21 +14,31 @@ import type {
   UploadRequest,
 } from '../platform';
 
-export interface FakeRequest extends HttpRequest {
+interface Answerable {
   /** Answers the request: a reply (JSON text made from a value) or a transport failure. */
   reply(body: unknown, status?: number): void;
   fail(errMsg: string): void;
 }
 
-export interface FakeUpload extends UploadRequest {
-  reply(body: unknown, status?: number): void;
-  fail(errMsg: string): void;
-}
+export interface FakeRequest extends HttpRequest, Answerable {}
+
+export interface FakeUpload extends UploadRequest, Answerable {}
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** Records the request with the test's two ways of answering it; the platform's promise follows the answer. */
+function answerLater<R>(req: R, into: (R & Answerable)[]): Promise<HttpResult> {
+  const d = deferred<HttpResult>();
+  into.push({
+    ...req,
+    reply: (body, status = 200) => d.resolve({ type: 'reply', status, text: typeof body === 'string' ? body : JSON.stringify(body) }),
+    fail: (errMsg) => d.resolve({ type: 'fail', errMsg }),
+  });
+  return d.promise;
 }
 
 export interface FakePlatform extends Platform {
@@ -117,24 +127,8 @@ export function createFakePlatform(): FakePlatform {
       clear: () => store.clear(),
     },
     http: {
-      request(req) {
-        const d = deferred<HttpResult>();
-        fake.requests.push({
-          ...req,
-          reply: (body, status = 200) => d.resolve({ type: 'reply', status, text: typeof body === 'string' ? body : JSON.stringify(body) }),
-          fail: (errMsg) => d.resolve({ type: 'fail', errMsg }),
-        });
-        return d.promise;
-      },
-      upload(req) {
-        const d = deferred<HttpResult>();
-        fake.uploads.push({
-          ...req,
-          reply: (body, status = 200) => d.resolve({ type: 'reply', status, text: typeof body === 'string' ? body : JSON.stringify(body) }),
-          fail: (errMsg) => d.resolve({ type: 'fail', errMsg }),
-        });
-        return d.promise;
-      },
+      request: (req) => answerLater(req, fake.requests),
+      upload: (req) => answerLater(req, fake.uploads),
       async download(url) {
         fake.downloads.push(url);
         return fake.downloadAnswer;
