@@ -1,9 +1,10 @@
-// The browser platform's own rules: storage encoding, the platform name, which pictures may be saved and which addresses may open outside.
-import { beforeEach, describe, expect, it } from 'vitest';
+// The browser platform's own rules: storage encoding, the platform name, which pictures may be saved,
+// which addresses may open outside, and what installing an update does.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebStorage } from './storage';
 import { platformFromUserAgent } from './system';
 import { isPicturePath } from './gallery';
-import { isHttp } from './runtime';
+import { createWebRuntime, isHttp } from './runtime';
 
 describe('web storage', () => {
   beforeEach(() => window.localStorage.clear());
@@ -66,5 +67,42 @@ describe('addresses opened outside the app', () => {
     ['file:///etc/passwd', false],
   ])('%s → %s', (url, ok) => {
     expect(isHttp(url)).toBe(ok);
+  });
+});
+
+describe('installing an update', () => {
+  // A service worker container with one registration; `waiting` is the newly deployed build, if any.
+  function serviceWorkers(waiting: { postMessage: (m: unknown) => void } | null, registered = true) {
+    const listeners: (() => void)[] = [];
+    const container = {
+      getRegistration: async () => (registered ? { update: async () => {}, waiting, installing: null } : undefined),
+      addEventListener: (_name: string, fn: () => void) => void listeners.push(fn),
+      takeOver: () => listeners.forEach((fn) => fn()),
+    };
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+    return container;
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('never touches the downloaded file: the new build takes over and the install reports success', async () => {
+    const posted: unknown[] = [];
+    const sw = serviceWorkers({ postMessage: (m) => (posted.push(m), queueMicrotask(() => sw.takeOver())) });
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await expect(createWebRuntime().install('blob:downloaded-package', { force: true })).resolves.toEqual({ type: 'installed' });
+    expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it.each([
+    ['no service worker at all', () => Reflect.deleteProperty(navigator, 'serviceWorker')],
+    ['no registration', () => serviceWorkers(null, false)],
+    ['no newly deployed build', () => serviceWorkers(null)],
+  ])('reports failure with %s', async (_name, arrange) => {
+    arrange();
+    const result = await createWebRuntime().install('blob:downloaded-package', { force: false });
+    expect(result.type).toBe('fail');
   });
 });
