@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPayment } from './payment';
+// The sheet loads on first use; have it loaded so the tests wait only for the provider's own steps.
+import './payment-sheet';
 
 const ORDER_INFO = { appid: 'wxa', partnerid: 'm1', prepayid: 'wx9', noncestr: 'n1', timestamp: '1700000000', sign: 'S', package: 'Sign=WXPay' };
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === text)!;
 
