@@ -49,8 +49,11 @@ describe('home page', () => {
   it('asks for consent, shows the pop-up, the decoration with ticking countdowns, and pages the recommended goods to the end', async () => {
     const app = await openApp(shop, '/');
     const { page } = app;
+    // Start again with the watcher in place, so the first page's request is seen too.
+    await page.goto('about:blank');
     const lists = watchGoodsLists(page);
     try {
+      await page.goto(shop.url + '/');
       await page.locator(HOME).waitFor();
       // First start on Android: the agreement dialog; the pop-up advertisement sits above it.
       const popup = page.locator('[data-test="popup-ad"]');
