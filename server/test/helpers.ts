@@ -16,9 +16,39 @@ export interface TestApp {
   dir: string;
   /** A session token for a demo account. */
   loginAs(who: 'member' | 'shop' | 'clerk'): string;
+  post: Requester['post'];
+  get: Requester['get'];
+}
+
+export interface Requester {
   /** Form-encoded POST / GET with an optional token; answers the parsed envelope. */
   post(path: string, form?: Record<string, string | number>, token?: string): Promise<any>;
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<any>;
+}
+
+const form = (data: Record<string, string | number>) =>
+  Object.entries(data)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+/** API calls through Fastify's inject, as the app sends them. */
+export function requester(app: FastifyInstance): Requester {
+  return {
+    async post(path, data = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/xx/' + path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+        payload: form(data),
+      });
+      return res.json();
+    },
+    async get(path, query = {}, token) {
+      const qs = form(query);
+      const res = await app.inject({ method: 'GET', url: '/xx/' + path + (qs ? '?' + qs : ''), headers: token ? { token } : {} });
+      return res.json();
+    },
+  };
 }
 
 const PHONES = { member: '13800000001', shop: '13800000002', clerk: '13800000003' } as const;
@@ -37,10 +67,6 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}, opts: {
   const db = openDb(config.dbFile);
   if (opts.seed !== false) await seed(db, config);
   const app = await buildApp({ db, config });
-  const form = (data: Record<string, string | number>) =>
-    Object.entries(data)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('&');
   return {
     app,
     db,
@@ -50,19 +76,6 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}, opts: {
       const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONES[who]) as number;
       return startSession(db, id);
     },
-    async post(path, data = {}, token) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/xx/' + path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-        payload: form(data),
-      });
-      return res.json();
-    },
-    async get(path, query = {}, token) {
-      const qs = form(query);
-      const res = await app.inject({ method: 'GET', url: '/xx/' + path + (qs ? '?' + qs : ''), headers: token ? { token } : {} });
-      return res.json();
-    },
+    ...requester(app),
   };
 }

@@ -2,7 +2,7 @@
 import type { Db } from '../src/db/connection';
 import type { ProductFixture } from './product-fixture';
 import { buildApp } from '../src/app';
-import { makeTestApp, type TestApp } from './helpers';
+import { makeTestApp, requester, type Requester, type TestApp } from './helpers';
 import { seedAccounts, seedAddresses } from '../src/seed/accounts';
 import { seedOrders } from '../src/seed/orders';
 
@@ -73,37 +73,15 @@ export function line(goodsId: number, optionId: number, number: number, extra: R
   return { goods_id: goodsId, option_id: optionId, number, title: 'x', attr: 'x', image: '', costprice: '10.50', ...extra };
 }
 
-export interface ClockedApp {
+export interface ClockedApp extends Requester {
   clock: { now: number };
-  post(path: string, form?: Record<string, string | number>, token?: string): Promise<any>;
-  get(path: string, query?: Record<string, string | number>, token?: string): Promise<any>;
 }
 
 /** The same database and settings behind an app whose clock the test sets. */
 export async function clockedApp(t: TestApp, now = NOW, overrides: Partial<TestApp['config']> = {}): Promise<ClockedApp> {
   const clock = { now };
   const app = await buildApp({ db: t.db, config: { ...t.config, ...overrides }, now: () => clock.now });
-  const form = (data: Record<string, string | number>) =>
-    Object.entries(data)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-      .join('&');
-  return {
-    clock,
-    async post(path, data = {}, token) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/xx/' + path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-        payload: form(data),
-      });
-      return res.json();
-    },
-    async get(path, query = {}, token) {
-      const qs = form(query);
-      const res = await app.inject({ method: 'GET', url: '/xx/' + path + (qs ? '?' + qs : ''), headers: token ? { token } : {} });
-      return res.json();
-    },
-  };
+  return { clock, ...requester(app) };
 }
 
 /**
