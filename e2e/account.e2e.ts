@@ -1,23 +1,9 @@
 // The account area as a user meets it: register with a text-message code, sign in, the user centre,
 // the profile, the address book, signing out, and a session ended by the shop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ACCOUNTS, openApp, shot, signIn, startShop, type Shop } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS, on, openApp, shot, signIn, toast, useShop } from './fixtures';
 
-let shop: Shop;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-
-const shown = (route: string) => `section.page-host[data-route="${route}"]:visible`;
-const on = (page: Page, route: string) => page.locator(shown(route));
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).first().waitFor();
-}
+const shop = useShop();
 
 /** Signs in through the API and opens the user centre in a fresh load (a hash-only change would not reload). */
 async function signedInUserCentre(app: Awaited<ReturnType<typeof openApp>>, who: keyof typeof ACCOUNTS) {

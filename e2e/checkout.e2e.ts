@@ -2,22 +2,17 @@
 // "去结算" or from buying at once on the product page, another delivery address, a coupon, one order
 // for a double tap, then paying from the wallet and through the sandbox WeChat Pay sheet, up to
 // "支付成功"; and a wallet that is short.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, openApp, PASSWORD, signIn, startShop, type Shop } from './fixtures';
+import { ACCOUNTS, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
 
-let shop: Shop;
+const shop = useShop();
 let token: string;
 
 beforeAll(async () => {
-  shop = await startShop();
   const login = await api('account/login', { phone: ACCOUNTS.member, password: PASSWORD });
   token = login.data.token;
-});
-afterAll(async () => {
-  await shop?.stop();
 });
 
 async function api(path: string, form: Record<string, string | number> = {}, method: 'GET' | 'POST' = 'POST'): Promise<any> {
@@ -75,14 +70,6 @@ async function asMember(path: string, run: (page: Page) => Promise<void>): Promi
   }
 }
 
-const on = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
-
-async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
-}
-
 async function pay(page: Page, way: '钱包支付' | '微信支付'): Promise<void> {
   const payPage = on(page, 'pages/pay/index');
   await payPage.locator('.way', { hasText: way }).click();
@@ -107,13 +94,13 @@ describe('order creation and payment', () => {
       await create.locator('.coupon-row').click();
       await page.locator('.coupon-sheet.show').waitFor();
       await page.waitForTimeout(300);
-      await snap(page, 'checkout-coupons');
+      await shot(page, 'checkout-coupons');
       await page.locator('.coupon-card', { hasText: '全场8.5折券' }).locator('.mark').click();
       await expect.poll(() => create.locator('.coupon-value').textContent()).toMatch(/^-￥\d+\.\d\d$/);
       await page.locator('.coupon-mask').waitFor({ state: 'detached' });
       const total = (await create.locator('.total').textContent())!;
       expect(total).not.toBe(before);
-      await snap(page, 'checkout-order');
+      await shot(page, 'checkout-order');
 
       const orders = orderCount();
       await create.locator('.submit').dblclick();
@@ -126,7 +113,7 @@ describe('order creation and payment', () => {
       expect('¥' + amount).toBe(total);
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await page.waitForTimeout(400);
-      await snap(page, 'checkout-pay');
+      await shot(page, 'checkout-pay');
 
       const balance = wallet();
       await pay(page, '钱包支付');
@@ -136,7 +123,7 @@ describe('order creation and payment', () => {
       expect(Math.round(Number(balance) * 100 - Number(wallet()) * 100)).toBe(Math.round(Number(amount) * 100));
       await result.locator('.gift-title').waitFor();
       await page.waitForTimeout(2200);
-      await snap(page, 'checkout-success');
+      await shot(page, 'checkout-success');
     });
   });
 
@@ -152,7 +139,7 @@ describe('order creation and payment', () => {
       await sheet.locator('.tb-pay-amount', { hasText: '¥' }).waitFor();
       await expect.poll(() => sheet.locator('.tb-pay-sn').textContent()).toMatch(/^订单号: TB/);
       await page.waitForTimeout(400);
-      await snap(page, 'checkout-wxpay-sandbox');
+      await shot(page, 'checkout-wxpay-sandbox');
       // Cancelling changes nothing; confirming again pays.
       await sheet.getByText('取消').click();
       await page.waitForTimeout(300);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface Shop {
   url: string;
@@ -68,6 +69,31 @@ export async function startShop(extraEnv: Record<string, string> = {}): Promise<
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
+  };
+}
+
+/** A fresh demo shop for the test file that calls it: started before its tests, stopped after them. */
+export function useShop(extraEnv: Record<string, string> = {}): Shop {
+  let started: Shop | undefined;
+  beforeAll(async () => {
+    started = await startShop(extraEnv);
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const current = (): Shop => {
+    if (!started) throw new Error('the shop starts before the tests');
+    return started;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get env() {
+      return current().env;
+    },
+    cli: (...args) => current().cli(...args),
+    stop: () => current().stop(),
   };
 }
 
@@ -144,6 +170,17 @@ export async function signIn(app: App, shop: Shop, who: keyof typeof ACCOUNTS, p
   // A fresh load, even when only the address's hash differs from the page open now.
   await app.page.goto('about:blank');
   await app.page.goto(shop.url + path);
+}
+
+/** Selector of the page of a route while it is the one shown. */
+export const shown = (route: string): string => `section.page-host[data-route="${route}"]:visible`;
+
+/** The page of a route while it is the one shown. */
+export const on = (page: Page, route: string) => page.locator(shown(route));
+
+/** Waits until a short message with this text shows. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast__text', { hasText: text }).first().waitFor();
 }
 
 /** Saves a screenshot under .e2e-shots/ (looked at by people, not compared). */

@@ -1,25 +1,12 @@
 // The first half of a purchase, as the demo member meets it: a goods item from the home page, the
 // specification chooser, "加入进货单" and the cart tab; a sold-out option; buying at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { openApp, shot, signIn, startShop, type Shop } from './fixtures';
+import { on, openApp, shot, signIn, toast, useShop } from './fixtures';
 
-let shop: Shop;
-beforeAll(async () => {
   // Without the pop-up advertisement, which would cover the home page's goods.
-  shop = await startShop({ POPUP_AD: 'off' });
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-
-const shown = (route: string) => `section.page-host[data-route="${route}"]:visible`;
-const on = (page: Page, route: string) => page.locator(shown(route));
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).first().waitFor();
-}
+const shop = useShop({ POPUP_AD: 'off' });
 
 interface Featured {
   id: number;

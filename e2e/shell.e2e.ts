@@ -1,16 +1,9 @@
 // The app frame: tabs, addresses, direct links, the browser back button and the return to sign-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, shot, signIn, startShop, type Shop } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { openApp, shot, shown, signIn, useShop } from './fixtures';
 
-let shop: Shop;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
+const shop = useShop();
 
-const shown = (route: string) => `section.page-host[data-route="${route}"]:visible`;
 
 describe('app shell', () => {
   it('opens on the home tab, switches tabs, opens direct links and follows the back button', async () => {

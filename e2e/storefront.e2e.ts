@@ -1,28 +1,15 @@
 // The storefront: the decorated home page, the product list with its orders and the shop window,
 // and a brand's decorated sub-page.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shot, signIn, startShop, type Shop } from './fixtures';
+import { openApp, shot, shown, signIn, useShop } from './fixtures';
 
-let shop: Shop;
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
+const shop = useShop();
 
-const shown = (route: string) => `section.page-host[data-route="${route}"]:visible`;
 const HOME = shown('pages/index/index');
 const LIST = shown('pages/product/list');
 const SUB = shown('pages/index/subpage');
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
-  await shot(page, name);
-}
 
 /** goods/list requests the page sends, with their query. */
 function watchGoodsLists(page: Page): URLSearchParams[] {
@@ -80,7 +67,7 @@ describe('home page', () => {
       const first = await seconds.innerText();
       await expect.poll(() => seconds.innerText(), { timeout: 3000 }).not.toBe(first);
       await page.waitForTimeout(700); // let the pictures fade in
-      await screenshot(page, 'storefront-home');
+      await shot(page, 'storefront-home');
 
       // Scrolling to the end asks for page after page until the list has ended.
       for (let i = 0; i < 12; i++) {
@@ -99,7 +86,7 @@ describe('home page', () => {
       await scrollHomeToEnd(page, HOME);
       await page.waitForTimeout(500);
       expect(lists).toHaveLength(pages.length);
-      await screenshot(page, 'storefront-home-end');
+      await shot(page, 'storefront-home-end');
     } finally {
       await app.close();
     }
@@ -127,7 +114,7 @@ describe('home page', () => {
       for (const t of await sub.locator('.goods-card .title').allInnerTexts()) expect(t).toMatch(/^清泉山/);
       for (const t of await sub.locator('.hot-title').allInnerTexts()) expect(t).toMatch(/^清泉山/);
       await page.waitForTimeout(700);
-      await screenshot(page, 'storefront-subpage');
+      await shot(page, 'storefront-subpage');
 
       await sub.locator('.tb-back').click();
       await page.locator(HOME).waitFor();
@@ -153,7 +140,7 @@ describe('product list', () => {
       await expect.poll(() => list.locator('.goods-card').count()).toBe(10);
       expect(lists.at(-1)?.get('ishot')).toBe('1');
       await page.waitForTimeout(700);
-      await screenshot(page, 'storefront-list');
+      await shot(page, 'storefront-list');
 
       const prices = async () => (await list.locator('.goods-card .price').allInnerTexts()).map((t) => Number(t.replace('￥', '')));
       const price = list.locator('.sort-tab', { hasText: '价格' });
@@ -192,7 +179,7 @@ describe('product list', () => {
       await expect.poll(() => page.locator('.van-toast').innerText()).toBe('加入橱窗成功');
       await expect.poll(() => toggle.getAttribute('class')).toContain('on');
       await page.waitForTimeout(300);
-      await screenshot(page, 'storefront-list-owner');
+      await shot(page, 'storefront-list-owner');
 
       // The server keeps it: a fresh load shows it in the window.
       await page.reload();
