@@ -188,3 +188,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('.e2e-shots', { recursive: true });
   await page.screenshot({ path: `.e2e-shots/${name}.png` });
 }
+
+/**
+ * Runs axe over what the page shows now and fails on serious or critical findings, naming each rule
+ * and the first places it hit. Call it on every screen a journey opens.
+ */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length === 0) return;
+  const lines = bad.map(
+    (v) => `${v.impact} ${v.id}: ${v.help}\n` + v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').join(' ')}`).join('\n'),
+  );
+  throw new Error(`accessibility check failed on ${screen}:\n` + lines.join('\n'));
+}
