@@ -350,6 +350,27 @@ export interface OrderGoodsLine {
   source_name: string;
   brand_name: string;
   agent_name: string;
+  /** The goods item bought (its product page and its reviews). */
+  goods_id?: number;
+  [extra: string]: unknown;
+}
+
+/** The latest after-sales request of an order line, as the order replies carry it. */
+export interface OrderRightsSummary {
+  /** The after-sales record id: `id` of order/rights/detail, /edit and /logistics. */
+  id: number;
+  /** The after-sales number. */
+  ordersn: string;
+  /** 1 refund only, 2 return of the goods. */
+  ty: number;
+  /** 1 awaiting review, 2 approved, 3 rejected. */
+  state: number;
+  /** The same review state (what the after-sales screens read). */
+  refund_state: number;
+  /** 2 when completed. */
+  is_complete: number;
+  /** Refund amount. */
+  price: string;
   [extra: string]: unknown;
 }
 
@@ -357,8 +378,8 @@ export interface OrderGoodsLine {
 export interface OrderGoodsEntry {
   id: number;
   list: OrderGoodsLine;
-  /** The line's after-sales request, when there is one. */
-  rigths?: { state: number; [extra: string]: unknown } | null;
+  /** The line's latest after-sales request; absent when it has none. */
+  rigths?: OrderRightsSummary | null;
 }
 
 /** One order; the detail fields come with order/detail. */
@@ -372,6 +393,10 @@ export interface OrderRecord {
   created_at?: string;
   /** What was (or is to be) paid. */
   price: string;
+  /** Order kind: "order", "order_spell", … */
+  type?: string;
+  /** Sum of the lines. */
+  goods_price?: string;
   is_comment?: number;
   goods: OrderGoodsEntry[];
   addr?: Pick<AddressRecord, 'username' | 'phone' | 'province' | 'city' | 'area' | 'address'>;
@@ -415,4 +440,194 @@ export interface SubmitPaymentReply {
 export interface SandboxPaymentInfo {
   amount: string;
   ordersn: string;
+}
+
+// ---- orders after payment: lists, detail, receipt, logistics ------------------------------------
+
+/** An id as a screen holds it: a number from a record, or the text of its query. */
+export type WireId = number | string;
+
+/** Request of order/list: `state` filters by order state, all orders without it. Newest first. */
+export interface OrderListParams {
+  page: number;
+  pagesize: number;
+  state?: number;
+}
+
+/** data of order/list and order/rights/list. */
+export interface OrderListReply {
+  list: OrderRecord[];
+}
+
+/** Request of order/rights/list: the caller's orders with at least one after-sales request. */
+export interface OrderRightsListParams {
+  page: number;
+  pagesize: number;
+}
+
+/** Request of order/remove: cancels the caller's unpaid order. Reply: code and msg only. */
+export interface RemoveOrderParams {
+  id: WireId;
+}
+
+/** Request of order/detail: the order's `id`, or its `ordersn` instead. */
+export interface OrderDetailParams {
+  id?: WireId;
+  ordersn?: string;
+}
+
+/** data of order/detail: one order with the detail fields (`addr`, `created_at`, amounts, `remark`). */
+export interface OrderDetailReply {
+  list: OrderRecord;
+}
+
+/** Request of order/receiving: the goods entry whose receipt is confirmed. Reply: code and msg only. */
+export interface ReceiveOrderParams {
+  id: WireId;
+}
+
+/** One tracking step. */
+export interface LogisticsStep {
+  context: string;
+  /** Display text. */
+  time: string;
+}
+
+/**
+ * A tracking record: number, carrier and the steps newest first (the last one is the dispatch).
+ * Steps appear as they happen: a shipment just sent has only its first step.
+ */
+export interface LogisticsRecord {
+  nu: string;
+  com: string;
+  data: LogisticsStep[];
+  /** The carrier name the timeline looks for in the step texts (added by the screen). */
+  expName?: string;
+}
+
+/** Request of order/logistics: the shipped goods entry. */
+export interface OrderLogisticsParams {
+  order_goods_id: WireId;
+}
+
+/** data of order/logistics and order/rights/logistics. */
+export interface LogisticsReply {
+  list: LogisticsRecord;
+}
+
+// ---- after-sales -----------------------------------------------------------------------------
+
+/** data of order/rights/config: the reasons to choose from. */
+export interface ServiceConfigReply {
+  reason: string[];
+}
+
+/** Request of order/rights/add. Reply: code and msg only. The refund amount is the server's. */
+export interface ApplyServiceParams {
+  order_id: WireId;
+  /** The claimed line's `OrderGoodsLine.id`. */
+  order_goods_id: WireId;
+  /** May be empty. */
+  reason: string;
+  /** 1 refund only (line not shipped), 2 return of the goods (line shipped). */
+  ty: WireId;
+  /** Uploaded picture addresses joined by ",", or empty; at most 3. */
+  images: string;
+}
+
+/** Request of order/rights/detail and order/rights/logistics: the after-sales record id. */
+export interface ServiceIdParams {
+  id: WireId;
+}
+
+/** The claimed line of an after-sales record. */
+export interface ServiceGoods {
+  thumb: string;
+  title: string;
+  attr: string;
+  price: string;
+  number: number;
+}
+
+/** One after-sales request (data.list of order/rights/detail). */
+export interface ServiceRecord {
+  id: number;
+  /** Refund amount. */
+  price: string;
+  /** The after-sales number. */
+  ordersn: string;
+  /** 1 refund only, 2 return of the goods. */
+  ty: number;
+  /** 1 awaiting review, 2 approved, 3 rejected. */
+  state: number;
+  refund_state: number;
+  /** 2 when completed. */
+  is_complete: number;
+  reason: string;
+  /** Picture addresses joined by ",". */
+  images: string;
+  /** Application time, display text. */
+  created_at: string;
+  /** Return carrier name, "" until entered. */
+  expresscom: string;
+  /** Return tracking number, "" until entered. */
+  expresssn: string;
+  order_id: number;
+  order_goods_id: number;
+}
+
+/** data of order/rights/detail. */
+export interface ServiceDetailReply {
+  goods: ServiceGoods;
+  list: ServiceRecord;
+  /** The shop's address for returns. */
+  return_address: string;
+}
+
+/** Request of order/rights/edit: the return shipment, while the request awaits review. Reply: code and msg. */
+export interface EditServiceParams {
+  id: WireId;
+  /** The carrier's `code`. */
+  expresscom: string;
+  expresssn: string;
+}
+
+/** One carrier for return shipping. */
+export interface ExpressCarrier {
+  code: string;
+  name: string;
+}
+
+/** data of common/express/list. */
+export interface ExpressListReply {
+  list: ExpressCarrier[];
+}
+
+// ---- reviews ---------------------------------------------------------------------------------
+
+/** Request of common/comment/list: a goods item's reviews, newest first. */
+export interface CommentListParams {
+  page: number;
+  pagesize: number;
+  /** 1: reviews of goods. */
+  ty: number;
+  /** The goods id. */
+  source_id: WireId;
+}
+
+/** data of common/comment/list. */
+export interface CommentListReply {
+  list: CommentEntry[];
+}
+
+/** Request of order/comment/add: one review of one line of a completed order. Reply: code and msg only. */
+export interface PublishCommentParams {
+  /** The reviewed line's `OrderGoodsLine.id`. */
+  id: WireId;
+  /** Whole stars, 1 to 5. */
+  score: number;
+  /** Plain text, 1 to 500 characters. */
+  content: string;
+  /** Uploaded picture addresses joined by ",", or empty; at most 3. */
+  image: string;
 }
