@@ -55,7 +55,7 @@ async function checkout(page: Page, skip = 0, number = 1): Promise<void> {
   const cart = on(page, 'pages/cart/cart');
   await cart.locator('.line').first().waitFor();
   await cart.locator('.line .pic-wrap .check').first().click();
-  await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0');
+  await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0.00');
   await cart.getByText('去结算').click();
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from './helpers';
 import { insertProductFixture, userId, type ProductFixture } from './product-fixture';
+import { MEASURED_ORDERS } from '../../src/app/money-cases';
 import { clockedApp, defaultAddress, insertCoupons, line, makeOrderTestApp, NOW, stockOf, type ClockedApp, type CouponFixture } from './order-fixture';
 
 let t: TestApp;
@@ -108,6 +109,16 @@ describe('creating an order', () => {
     expect(order.discount_price).toBe(discount);
     // An order with nothing left to pay is paid as it is made.
     expect(order.state).toBe(price === '0.00' ? 1 : 0);
+  });
+
+  // The creation screen shows these same figures (src/pages/order/create.test.ts).
+  it.each(MEASURED_ORDERS)('charges what the screen shows: 8.5折 on $goods + $postage postage', async ({ goods, postage, deduction, total }) => {
+    t.db.prepare('UPDATE goods_options SET costprice = ? WHERE id = ?').run(goods, f.plainOption);
+    t.db.prepare('UPDATE goods SET express_fee = ? WHERE id = ?').run(postage, f.plain);
+    const res = await create([line(f.plain, f.plainOption, 1)], { coupon_id: c.rate85 });
+    expect(res).toMatchObject({ code: 1, data: { price: total } });
+    const order = t.db.prepare('SELECT goods_price, express_price, discount_price FROM orders WHERE ordersn = ?').get(res.data.ordersn);
+    expect(order).toEqual({ goods_price: goods, express_price: postage, discount_price: deduction });
   });
 
   it('spends a coupon once', async () => {

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CouponRecord, OrderGoodsEntry, OrderRecord } from '../../../src/api/records';
+import { couponReached, fromCents, orderAmounts, postageCents as postageOf, toCents } from '../../../src/app/money';
 import { PRODUCT_STATE_NORMAL } from './product';
 import { MSG_NO_STOCK } from './cart';
 
@@ -13,14 +14,6 @@ export const ORDER_COMMON = 'order';
 export const ORDER_SPELL = 'order_spell';
 export const ORDER_STATE_WAIT = 0;
 export const ORDER_STATE_PAID = 1;
-
-export const COUPON_TYPE_REDUCE = 1;
-export const COUPON_TYPE_DISCOUNT = 2;
-export const ACTIVITY_COUPON_ALL = 0;
-export const ACTIVITY_COUPON_BRAND = 1;
-export const ACTIVITY_COUPON_SPECIAL = 3;
-export const ACTIVITY_COUPON_SUIT = 4;
-export const ACTIVITY_COUPON_SPELL = 5;
 
 /** The most lines and pieces one order may hold. */
 export const MAX_LINES = 100;
@@ -32,24 +25,6 @@ export const REPEAT_WINDOW_S = 10;
 export const SHOP_NAME = 'Tamberlo';
 
 const TYPE_NAMES: Record<number, string> = { 0: '普通商品', 3: '特价商品', 4: '套装商品', 5: '拼团商品' };
-
-// ---- money ---------------------------------------------------------------------------------------
-
-/** Exact decimal yuan (text or number) to integer cents; NaN for anything that is not an amount. */
-export function toCents(value: unknown): number {
-  const text = typeof value === 'number' ? value.toFixed(2) : String(value ?? '').trim();
-  const m = /^(-)?(\d{1,12})(?:\.(\d{1,2})\d*)?$/.exec(text);
-  if (!m) return NaN;
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -cents : cents;
-}
-
-/** Integer cents to decimal yuan text with two decimals. */
-export function fromCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 // ---- the lines of a request ------------------------------------------------------------------------
 
@@ -161,18 +136,12 @@ export function priceLines(db: Db, lines: LineInput[]): PricedLine[] {
   });
 }
 
-export function goodsCents(lines: PricedLine[]): number {
-  return lines.reduce((sum, l) => sum + l.unitCents * l.number, 0);
-}
-
 /**
- * Postage of a whole order: the largest postage setting among its goods (one parcel carries them all),
- * and nothing once the goods amount reaches the free-postage threshold (a threshold of 0 never frees it).
+ * Postage of a whole order: the largest postage setting among its goods, free from the threshold (yuan)
+ * on; the rule is the shared money module's.
  */
 export function postageCents(lines: PricedLine[], freePostageFrom: number): number {
-  const free = Math.round(freePostageFrom * 100);
-  if (free > 0 && goodsCents(lines) >= free) return 0;
-  return lines.reduce((max, l) => Math.max(max, l.expressCents), 0);
+  return postageOf(lines, Math.round(freePostageFrom * 100));
 }
 
 // ---- coupons -------------------------------------------------------------------------------------
@@ -191,48 +160,6 @@ export interface CouponRow {
 
 const COUPON_COLUMNS = 'c.id, c.name, c.ty, c.price, c.full_price, c.ctime, c.etime, c.resource, c.resource_id';
 
-/** The lines a coupon's scope covers. */
-export function scopeLines(coupon: Pick<CouponRow, 'resource' | 'resource_id'>, lines: PricedLine[]): PricedLine[] {
-  switch (coupon.resource) {
-    case ACTIVITY_COUPON_ALL:
-      return lines;
-    case ACTIVITY_COUPON_BRAND:
-      return lines.filter((l) => l.brandId === coupon.resource_id);
-    case ACTIVITY_COUPON_SPECIAL:
-      return lines.filter((l) => l.ty === 3 && l.sourceId === coupon.resource_id);
-    case ACTIVITY_COUPON_SUIT:
-      return lines.filter((l) => l.ty === 4 && (coupon.resource_id === 0 || l.sourceId === coupon.resource_id));
-    case ACTIVITY_COUPON_SPELL:
-      return lines.filter((l) => l.ty === 5 && (coupon.resource_id === 0 || l.sourceId === coupon.resource_id));
-    default:
-      return [];
-  }
-}
-
-/** Whether the lines in the coupon's scope exist and reach its threshold. */
-export function couponFits(coupon: CouponRow, lines: PricedLine[]): boolean {
-  const covered = scopeLines(coupon, lines);
-  if (covered.length === 0) return false;
-  const threshold = toCents(coupon.full_price);
-  return goodsCents(covered) >= (Number.isFinite(threshold) ? threshold : 0);
-}
-
-/** The coupon's deduction: its amount for an amount-off coupon, the rate's share of the covered lines for a discount. */
-export function deductionCents(coupon: CouponRow, lines: PricedLine[]): number {
-  if (coupon.ty === COUPON_TYPE_REDUCE) {
-    const off = toCents(coupon.price);
-    return Number.isFinite(off) && off > 0 ? off : 0;
-  }
-  if (coupon.ty === COUPON_TYPE_DISCOUNT) {
-    const rate = Number(coupon.price);
-    if (!Number.isFinite(rate) || rate <= 0 || rate >= 100) return 0;
-    const base = goodsCents(scopeLines(coupon, lines));
-    // The exact share off, to the nearest cent (a half cent goes to the buyer).
-    return Math.round((base * (100 - rate)) / 100);
-  }
-  return 0;
-}
-
 /** Coupons the user holds unused and in date, one entry per coupon, the soonest to end first. */
 function heldCoupons(db: Db, userId: number, now: number): CouponRow[] {
   return db
@@ -247,7 +174,7 @@ function heldCoupons(db: Db, userId: number, now: number): CouponRow[] {
 
 /** The user's coupons that these lines may use. */
 export function usableCoupons(db: Db, userId: number, lines: PricedLine[], now: number): CouponRow[] {
-  return heldCoupons(db, userId, now).filter((c) => couponFits(c, lines));
+  return heldCoupons(db, userId, now).filter((c) => couponReached(c, lines));
 }
 
 export function couponRecord(c: CouponRow): CouponRecord {
@@ -328,13 +255,12 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     if (!address) throw new Refusal('请选择收货地址');
 
     const lines = priceLines(db, input.lines);
-    const goods = goodsCents(lines);
     const postage = postageCents(lines, opts.freePostageFrom);
 
-    let deduction = 0;
+    let coupon: CouponRow | null = null;
     let userCouponId: number | null = null;
     if (input.couponId > 0) {
-      const coupon = usableCoupons(db, userId, lines, now).find((c) => c.id === input.couponId);
+      coupon = usableCoupons(db, userId, lines, now).find((c) => c.id === input.couponId) ?? null;
       if (!coupon) throw new Refusal('优惠券不可用');
       const held = db
         .prepare('SELECT id FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND used_at IS NULL ORDER BY id LIMIT 1')
@@ -342,9 +268,13 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
         .get(userId, coupon.id) as number | undefined;
       if (held === undefined) throw new Refusal('优惠券不可用');
       userCouponId = held;
-      deduction = Math.min(deductionCents(coupon, lines), goods + postage);
     }
-    const toPay = Math.max(0, goods + postage - deduction);
+    // The amounts the creation screen showed: the shared money rule. What is stored as the deduction is
+    // what actually came off (a coupon larger than the order leaves 0 to pay).
+    const amounts = orderAmounts({ lines, postageCents: postage, coupon });
+    const goods = amounts.goodsCents;
+    const toPay = amounts.totalCents;
+    const deduction = goods + postage - toPay;
 
     const take = db.prepare('UPDATE goods_options SET stock = stock - ? WHERE id = ? AND stock >= ?');
     const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?');

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { createOrder, fromCents, orderDetail, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
+import { createOrder, orderDetail, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
+import { fromCents } from '../../../src/app/money';
 
 const Lines = Type.String({ maxLength: 200_000 });
 const OptionalId = Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' }));

@@ -8,7 +8,8 @@ import { tx } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
-import { fromCents, markPaid, ORDER_STATE_WAIT, ownOrder, toCents, type OrderRow } from '../repos/orders';
+import { markPaid, ORDER_STATE_WAIT, ownOrder, type OrderRow } from '../repos/orders';
+import { fromCents, toCents } from '../../../src/app/money';
 
 export const PAY_OK = 2;
 export const MSG_SHORT_BALANCE = '钱包余额不足';

@@ -4,6 +4,7 @@ import { mountPage as mountScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Stepper } from 'vant';
 import Create from './create.vue';
+import { MEASURED_ORDERS } from '@/app/money-cases';
 
 vi.mock('vant/es/stepper/style', () => ({}));
 
@@ -79,7 +80,7 @@ describe('order creation: loading and amounts', () => {
 
   it('shows goods, postage and total, and the coupon deduction follows the choice', async () => {
     const { wrapper } = await open([line('100.00')], { coupons: [RATE85, OFF120] });
-    expect(rows(wrapper).slice(0, 3)).toEqual(['商品金额￥100', '邮费￥10', '优惠券未使用优惠券']);
+    expect(rows(wrapper).slice(0, 3)).toEqual(['商品金额￥100.00', '邮费￥10.00', '优惠券未使用优惠券']);
     expect(total(wrapper)).toBe('¥110.00');
     expect(wrapper.find('.who').text()).toBe('小王13800000001');
     expect(wrapper.find('.where').text()).toBe('广东省广州市天河区天河路385号');
@@ -95,7 +96,7 @@ describe('order creation: loading and amounts', () => {
     vi.advanceTimersByTime(250);
     await wrapper.find('.coupon-row').trigger('click');
     await wrapper.findAll('.coupon-card')[1].find('.mark').trigger('click');
-    expect(total(wrapper)).toBe('¥0');
+    expect(total(wrapper)).toBe('¥0.00');
 
     // Choosing the chosen coupon again takes it back.
     vi.advanceTimersByTime(250);
@@ -103,6 +104,15 @@ describe('order creation: loading and amounts', () => {
     await wrapper.findAll('.coupon-card')[1].find('.mark').trigger('click');
     expect(rows(wrapper)[2]).toBe('优惠券未使用优惠券');
     expect(total(wrapper)).toBe('¥110.00');
+  });
+
+  // The same figures are what the server charges for these orders (server/test/order.test.ts).
+  it.each(MEASURED_ORDERS)('shows what the server charges: 8.5折 on $goods + $postage postage', async ({ goods, postage, deduction, total: charged }) => {
+    const { wrapper } = await open([line(goods)], { coupons: [RATE85], postage });
+    await wrapper.find('.coupon-row').trigger('click');
+    await wrapper.find('.mark').trigger('click');
+    expect(rows(wrapper).slice(0, 3)).toEqual([`商品金额￥${goods}`, `邮费￥${postage}`, `优惠券-￥${deduction}`]);
+    expect(total(wrapper)).toBe(`¥${charged}`);
   });
 
   it('opens and closes the coupon panel in three states, ignoring taps while it closes', async () => {
@@ -272,7 +282,7 @@ describe('order creation: submitting', () => {
       postage: '0',
       store: { suit_config: { ty: 1, list: [{ number: 3, price: 100 }, { number: 5, price: 150 }] }, suit_product_info: { suit_6: bundle, suit_7: [line('1')] } },
     });
-    expect(rows(wrapper)[0]).toBe('套装金额￥140');
+    expect(rows(wrapper)[0]).toBe('套装金额￥140.00');
     await wrapper.find('.coupon-row').trigger('click');
     await wrapper.find('.mark').trigger('click');
     expect(total(wrapper)).toBe('¥140.00');

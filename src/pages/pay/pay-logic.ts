@@ -1,6 +1,7 @@
 // Payment's small rules: the provider record built from the server's prepared payment, the wallet check
 // and the tracking text of one paid line.
 import type { OrderGoodsLine, WechatPayParams } from '@/api/records';
+import { centsOf } from '@/app/money';
 
 /** The record the "wxpay" provider takes, as the WeChat Pay app interface names its fields. */
 export function providerRecord(pay: WechatPayParams): Record<string, string> {
@@ -15,9 +16,9 @@ export function providerRecord(pay: WechatPayParams): Record<string, string> {
   };
 }
 
-/** Whether the wallet is short of the amount, both taken as numbers. */
+/** Whether the wallet is short of the amount, both taken in cents as the server compares them. */
 export function walletShort(balance: unknown, price: unknown): boolean {
-  return Number(balance) < Number(price);
+  return centsOf(balance) < centsOf(price);
 }
 
 /** params of the order-pay event: name, price, ordersn, type, activity_name, brand and shop of one line. */

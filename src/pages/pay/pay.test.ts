@@ -219,6 +219,8 @@ describe('payment rules', () => {
     [99.5, '100', true],
     ['100', '100', false],
     ['100.01', '100', false],
+    // Compared in cents: a price that a double sum left a hair above 0.30 is still 0.30.
+    ['0.30', 0.1 + 0.2, false],
   ])('balance %s against %s is short: %s', (balance, price, short) => {
     expect(walletShort(balance, price)).toBe(short);
   });
