@@ -3,22 +3,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDb, type Db } from './db/connection';
+import { openDb } from './db/connection';
+import type { CliContext, Command } from './cli/command';
 import { commands as systemCommands } from './cli/system';
 import { commands as accountCommands } from './cli/account';
-
-export interface CliContext {
-  db: Db;
-  /** Every command known, for help. */
-  commands: Record<string, Command>;
-}
-
-type Outcome = void | string | Promise<void | string>;
-
-/** A command is a plain function or a described one; either may answer text to print. */
-export type Command =
-  | ((db: Db, args: string[], ctx: CliContext) => Outcome)
-  | { usage: string; describe: string; run(args: string[], ctx: CliContext): Outcome };
 
 /** Areas in the order help lists them; the first area that names a command keeps it. */
 const areas: Record<string, Command>[] = [systemCommands, accountCommands];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from './helpers';
 import { insertProductFixture, type ProductFixture } from './product-fixture';
 import { clockedApp, defaultAddress, insertCoupons, line, makeOrderTestApp, money, NOW, type ClockedApp, type CouponFixture } from './order-fixture';
-import { paySign } from '../src/routes/payment';
+import { paySign } from '../src/repos/payments';
 
 let t: TestApp;
 let f: ProductFixture;

@@ -1,6 +1,6 @@
 // Shop operations for the account area: read the text-message outbox. (Ending a user's sessions is a
 // system command, server/src/cli/system.ts.)
-import type { Command } from '../cli';
+import type { Command } from './command';
 import { latestCode } from '../repos/sms';
 
 export const commands: Record<string, Command> = {

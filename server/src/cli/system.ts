@@ -1,7 +1,7 @@
 // Shop operations that belong to no area: help, and ending a user's sessions.
 import type { Db } from '../db/connection';
 import { endUserSessions } from '../lib/auth';
-import type { Command } from '../cli';
+import type { Command } from './command';
 
 function userIdOf(db: Db, phone: string | undefined): number {
   if (!phone) throw new Error('usage: end-sessions <phone>');

@@ -1,5 +1,5 @@
 // The two documents the app shows: the shop-owner settlement agreement and the privacy policy.
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 export const DOCUMENTS = {
   agreement: {

@@ -1,6 +1,6 @@
 // The demo accounts: a member, a shop owner and a clerk, each with wallet money.
 import { hashPassword } from '../lib/password';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 export const DEMO_ACCOUNTS = [
   { phone: '13800000001', label: 'member (会员, grade 0)', grade_id: 0, username: '', nickname: '小王', vip_own: 0, money: '8000.00' },

@@ -2,7 +2,7 @@
 // home page and brand pages, the pop-up advertisement and the running promotions. Deterministic: the
 // same rows on every run, times counted from the seed's "now".
 import type { Db } from '../db/connection';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 import { BRANDS, CATEGORIES, GOODS, type BrandData, type GoodsData, type PictureKind } from './catalogue-data';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,6 +1,7 @@
 // Seeds the demo shop. Deterministic: the same data on every run, times relative to "now".
 import type { Db } from '../db/connection';
 import type { ServerConfig } from '../config';
+import type { SeedContext } from './context';
 import { seedAccounts, seedAddresses } from './accounts';
 import { seedAccountExtras } from './account-extras';
 import { seedCatalogue } from './catalogue';
@@ -9,13 +10,6 @@ import { seedOrders } from './orders';
 import { setSeedPictureDir } from './pictures';
 
 export { DEMO_ACCOUNTS } from './accounts';
-
-export interface SeedContext {
-  db: Db;
-  config: ServerConfig;
-  /** Unix seconds the seed counts from. */
-  now: number;
-}
 
 export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.now() / 1000)): Promise<void> {
   const ctx: SeedContext = { db, config, now };

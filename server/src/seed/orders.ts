@@ -1,7 +1,7 @@
 // Payment ways, coupons and the coupon a paid order earns. The demo accounts each hold coupons of both
 // kinds (an amount off and a discount) over the three scopes: every goods item, one brand and one
 // special-price activity; one of them needs a minimum order.
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 const DAY = 86400;
 

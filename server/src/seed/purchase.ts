@@ -4,7 +4,7 @@
 // groups, an in-stock first option and one option sold out; one goods item is taken off the shelves.
 import type { Db } from '../db/connection';
 import { pictureList } from '../repos/product';
-import type { SeedContext } from './index';
+import type { SeedContext } from './context';
 
 interface GroupTemplate {
   title: string;

@@ -1,0 +1,191 @@
+// Paying orders: the ways open per order type, the wallet and its ledger, preparing a signed WeChat
+// payment, and the sandbox's payment notice. Every change runs inside one immediate transaction, so an
+// order is paid once and a wallet is debited once, however many requests race.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { tx } from '../db/connection';
+import { Refusal } from '../lib/envelope';
+import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
+import { fromCents, toCents } from '../../../src/app/money';
+import { markPaid, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
+
+export const PAY_OK = 2;
+export const MSG_SHORT_BALANCE = '钱包余额不足';
+/** The sandbox merchant the prepared payments name; not secrets — the signing key is a setting. */
+export const SANDBOX_APPID = 'wxsandboxtamberlo';
+export const SANDBOX_MCH_ID = '1000000001';
+/** The fixed package text of the WeChat Pay app interface. */
+export const PAY_PACKAGE = 'Sign=WXPay';
+
+/** A prepared WeChat payment's state. */
+const RECORD_PREPARED = 0;
+const RECORD_PAID = 1;
+/** The order was paid another way (or by another prepared payment): this one can never complete it. */
+const RECORD_VOID = 2;
+
+const CLOSED: PaymentWays = { weixin: 1, qianbao: 1, zfb: 1, close: 1 };
+
+/** The ways open for an order type; a type without settings has every way closed. */
+export function paymentWays(db: Db, type: string): PaymentWays {
+  const row = db.prepare('SELECT weixin, qianbao, zfb, close FROM payment_config WHERE type = ?').get(type) as PaymentWays | undefined;
+  return row ?? CLOSED;
+}
+
+function wayOpen(db: Db, type: string, field: 'weixin' | 'qianbao'): boolean {
+  const ways = paymentWays(db, type);
+  return ways.close === PAY_OK && ways[field] === PAY_OK;
+}
+
+/** The provider record's fields in name order, signed with HMAC-SHA256 under the pay key (upper-case hex). */
+export function paySign(key: string, fields: { appid: string; noncestr: string; partnerid: string; prepayid: string; timestamp: string }): string {
+  const text = Object.entries({ ...fields, package: PAY_PACKAGE })
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
+}
+
+// ---- the wallet ----------------------------------------------------------------------------------
+
+/** The user's wallet balance in cents. */
+export function walletCents(db: Db, userId: number): number {
+  const money = db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+  const cents = toCents(money);
+  return Number.isFinite(cents) ? cents : 0;
+}
+
+/**
+ * Moves money in or out of a wallet (call inside a transaction): the balance changes and the ledger gets
+ * the movement (negative for a payment) with the balance after it. A debit never takes the balance below
+ * 0. Answers the balance after, in cents.
+ */
+function moveWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
+  const after = walletCents(db, userId) + cents;
+  if (after < 0) throw new Refusal(MSG_SHORT_BALANCE);
+  db.prepare('UPDATE users SET money = ? WHERE id = ?').run(fromCents(after), userId);
+  db.prepare('INSERT INTO wallet_log (user_id, amount, balance, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId, fromCents(cents), fromCents(after), orderId, now);
+  return after;
+}
+
+/** Takes a payment from the wallet (inside a transaction); refused when the balance is short. */
+export function debitWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
+  if (!Number.isSafeInteger(cents) || cents < 0) throw new Error('a debit is a whole number of cents');
+  return moveWallet(db, userId, -cents, orderId, now);
+}
+
+/** Pays money back into the wallet (a refund; inside a transaction). */
+export function creditWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
+  if (!Number.isSafeInteger(cents) || cents < 0) throw new Error('a credit is a whole number of cents');
+  return moveWallet(db, userId, cents, orderId, now);
+}
+
+// ---- paying an order -----------------------------------------------------------------------------
+
+export interface PayRequest {
+  ordersn: string;
+  /** The order type the app names ("order", …). */
+  type: string;
+  /** The amount the app shows, in yuan; it must be the order's. */
+  price: string;
+}
+
+/** An order of the user that may be paid now, at this amount. */
+export function payableOrder(db: Db, userId: number, req: PayRequest): OrderRow {
+  const order = ownOrder(db, userId, { ordersn: req.ordersn });
+  if (!order) throw new Refusal('订单不存在');
+  if (order.type !== req.type) throw new Refusal('订单类型有误');
+  if (order.state !== ORDER_STATE_WAIT) throw new Refusal(order.state === 1 || order.state === 2 || order.state === 3 ? '订单已支付' : '订单已关闭');
+  if (toCents(req.price) !== toCents(order.price)) throw new Refusal('支付金额有误');
+  return order;
+}
+
+/** Pays an order from the wallet: the debit, its ledger row and the paid order, together or not at all. */
+export function payFromWallet(db: Db, userId: number, req: PayRequest, now: number): OrderRow {
+  return tx(db, () => {
+    const order = payableOrder(db, userId, req);
+    if (!wayOpen(db, order.type, 'qianbao')) throw new Refusal('该支付方式暂未开放');
+    debitWallet(db, userId, toCents(order.price), order.id, now);
+    if (!markPaid(db, order.id, 'qianbao', now)) throw new Refusal('订单已支付');
+    // A WeChat payment prepared earlier for this order can no longer complete it.
+    db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD_VOID, order.id, RECORD_PREPARED);
+    return order;
+  });
+}
+
+/** Prepares a WeChat payment of an order: a new prepay id, signed with the pay key. */
+export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, opts: { payKey: string; now: number }): { order: OrderRow; pay: WechatPayParams } {
+  return tx(db, () => {
+    const order = payableOrder(db, userId, req);
+    if (!wayOpen(db, order.type, 'weixin')) throw new Refusal('该支付方式暂未开放');
+    const prepayId = 'wx' + randomBytes(14).toString('hex');
+    const nonce = randomBytes(16).toString('hex');
+    const stamp = String(opts.now);
+    db.prepare(
+      `INSERT INTO payment_records (order_id, user_id, pay_type, prepay_id, nonce_str, time_stamp, amount, created_at)
+       VALUES (?, ?, 'weixinapp', ?, ?, ?, ?, ?)`,
+    ).run(order.id, userId, prepayId, nonce, stamp, order.price, opts.now);
+    const pay: WechatPayParams = {
+      appid: SANDBOX_APPID,
+      mch_id: SANDBOX_MCH_ID,
+      prepay_id: prepayId,
+      nonce_str: nonce,
+      time_stamp: stamp,
+      pay_sign: paySign(opts.payKey, { appid: SANDBOX_APPID, noncestr: nonce, partnerid: SANDBOX_MCH_ID, prepayid: prepayId, timestamp: stamp }),
+    };
+    return { order, pay };
+  });
+}
+
+// ---- the sandbox's payment notice ----------------------------------------------------------------
+
+/** The amount and order of the user's prepared payment, for the sandbox sheet. */
+export function findPreparedPayment(db: Db, userId: number, prepayId: string): { amount: string; ordersn: string } {
+  const row = db
+    .prepare(
+      `SELECT p.amount, o.ordersn FROM payment_records p JOIN orders o ON o.id = p.order_id
+        WHERE p.prepay_id = ? AND p.user_id = ?`,
+    )
+    .get(prepayId, userId) as { amount: string; ordersn: string } | undefined;
+  if (!row) throw new Refusal('支付不存在');
+  return row;
+}
+
+export interface PaymentNotice {
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/**
+ * The payment notice of a prepared payment: the signed record is checked, then the order is marked paid,
+ * once. A notice for a payment already completed changes nothing; a payment whose order was paid
+ * otherwise becomes void.
+ */
+export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNotice, opts: { payKey: string; now: number }): void {
+  const paid = tx(db, () => {
+    const record = db
+      .prepare('SELECT id, order_id, nonce_str, time_stamp, state FROM payment_records WHERE prepay_id = ? AND user_id = ?')
+      .get(notice.prepayid, userId) as { id: number; order_id: number; nonce_str: string; time_stamp: string; state: number } | undefined;
+    if (!record) throw new Refusal('支付不存在');
+    const expected = Buffer.from(
+      paySign(opts.payKey, {
+        appid: SANDBOX_APPID, noncestr: record.nonce_str, partnerid: SANDBOX_MCH_ID, prepayid: notice.prepayid, timestamp: record.time_stamp,
+      }),
+    );
+    const given = Buffer.from(notice.sign);
+    if (notice.noncestr !== record.nonce_str || notice.timestamp !== record.time_stamp || given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      throw new Refusal('支付签名错误');
+    }
+    if (record.state === RECORD_PAID) throw new Refusal('该笔支付已完成');
+    if (record.state !== RECORD_PREPARED || !markPaid(db, record.order_id, 'weixinapp', opts.now)) {
+      // Kept (not rolled back): this prepared payment can never complete the order.
+      db.prepare('UPDATE payment_records SET state = ? WHERE id = ?').run(RECORD_VOID, record.id);
+      return false;
+    }
+    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
+    return true;
+  });
+  if (!paid) throw new Refusal('订单已支付');
+}
