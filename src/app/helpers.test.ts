@@ -91,6 +91,20 @@ describe('msg', () => {
     msg('保存成功');
     expect(fake.toasts).toEqual(['保存成功']);
   });
+  it.each([
+    ['{"errMsg":"request:fail Failed to fetch"}', '网络连接失败，请检查网络后重试'],
+    ['{"errMsg":"request:fail timeout"}', '网络连接失败，请检查网络后重试'],
+    ['{"errMsg":"uploadFile:fail NetworkError"}', '网络连接失败，请检查网络后重试'],
+    ['{"errMsg":"request:fail"}', '网络连接失败，请检查网络后重试'],
+    // a developer's mistake, not the network: the record stays readable
+    ['{"errMsg":"request:fail unknown endpoint nope"}', '{"errMsg":"request:fail unknown endpoint nope"}'],
+    ['{"errMsg":"requestPayment:ok"}', '{"errMsg":"requestPayment:ok"}'],
+    ['{不是记录', '{不是记录'],
+    ['{"msg":"x"}', '{"msg":"x"}'],
+  ])('a failure record %s reads as %s', (text, shown) => {
+    msg(text);
+    expect(fake.toasts).toEqual([shown]);
+  });
 });
 
 describe('rule', () => {

@@ -6,10 +6,29 @@ import { formatRichText } from './rich-text';
 
 export { formatRichText };
 
+/** What a screen says when a request got no reply (no connection, a dropped or timed-out request). */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
+
+/**
+ * The text people see for a message: a request's failure record (`{"errMsg":"request:fail …"}`, what
+ * the `error` completion receives) reads as the Chinese network failure text; any other text is shown
+ * as it is. Callers keep receiving the record itself; only what is shown changes.
+ */
+export function shownText(text: string): string {
+  if (!text.startsWith('{')) return text;
+  try {
+    const errMsg: unknown = (JSON.parse(text) as { errMsg?: unknown })?.errMsg;
+    if (typeof errMsg === 'string' && /^[A-Za-z]+:fail(?!\s+unknown endpoint)/.test(errMsg)) return NETWORK_FAILURE_TEXT;
+  } catch {
+    // an ordinary text that starts with a brace
+  }
+  return text;
+}
+
 /** A short message; nothing at all for empty text. */
 export function msg(text?: string | null, duration = 2000, mask = false, icon: ToastOptions['icon'] = 'none'): void {
   if (text == null || text === '') return;
-  platform().feedback.toast(String(text), { duration, mask, icon });
+  platform().feedback.toast(shownText(String(text)), { duration, mask, icon });
 }
 
 export function showLoading(opts: { title?: string } = {}): void {

@@ -59,7 +59,7 @@ describe('sign-in screen', () => {
 
   it.each([
     ['a refusal', (r: any) => r.reply({ code: 0, msg: '手机号或密码错误', data: {} }), '手机号或密码错误'],
-    ['no reply', (r: any) => r.fail('request:fail timeout'), '{"errMsg":"request:fail timeout"}'],
+    ['no reply', (r: any) => r.fail('request:fail timeout'), '网络连接失败，请检查网络后重试'],
   ])('opens the lock again after %s', async (_name, answer, text) => {
     const { wrapper, fake } = await fill('13800000001', 'tamberlo123');
     await wrapper.find('form').trigger('submit');

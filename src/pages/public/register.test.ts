@@ -60,7 +60,7 @@ describe('code button', () => {
     vi.advanceTimersByTime(2000);
     await wrapper.vm.$nextTick();
     expect(codeButton().text()).toBe('58');
-    expect(fake.toasts).toEqual(['该手机号未注册', '{"errMsg":"request:fail"}']);
+    expect(fake.toasts).toEqual(['该手机号未注册', '网络连接失败，请检查网络后重试']);
   });
 
   it('refuses an invalid number before counting', async () => {
