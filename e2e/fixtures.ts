@@ -191,11 +191,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Runs axe over what the page shows now and fails on serious or critical findings, naming each rule
- * and the first places it hit. Call it on every screen a journey opens.
+ * and the first places it hit. Call it on every screen a journey opens. Besides axe's default rules it
+ * checks touch targets (at least 24 px, or room enough around a smaller one).
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length === 0) return;
   const lines = bad.map(

@@ -2,7 +2,7 @@
 // and a brand's decorated sub-page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shot, shown, signIn, useShop } from './fixtures';
+import { checkA11y, openApp, shot, shown, signIn, useShop } from './fixtures';
 
 const shop = useShop();
 
@@ -45,10 +45,12 @@ describe('home page', () => {
       // First start on Android: the agreement dialog; the pop-up advertisement sits above it.
       const popup = page.locator('[data-test="popup-ad"]');
       await popup.waitFor();
+      await checkA11y(page, 'home with the pop-up advertisement');
       await popup.click({ position: { x: 10, y: 10 } });
       await expect.poll(() => popup.count()).toBe(0);
       const agreement = page.locator('[data-test="agreement"]');
       await expect.poll(() => agreement.locator('.dialog-title').innerText()).toBe('用户协议和隐私政策');
+      await checkA11y(page, 'home with the agreement dialog');
       await agreement.getByText('同意', { exact: true }).click();
       await expect.poll(() => agreement.count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('isagree'))).toBe(JSON.stringify('true'));
@@ -68,6 +70,7 @@ describe('home page', () => {
       await expect.poll(() => seconds.innerText(), { timeout: 3000 }).not.toBe(first);
       await page.waitForTimeout(700); // let the pictures fade in
       await shot(page, 'storefront-home');
+      await checkA11y(page, 'home');
 
       // Scrolling to the end asks for page after page until the list has ended.
       for (let i = 0; i < 12; i++) {
@@ -87,6 +90,7 @@ describe('home page', () => {
       await page.waitForTimeout(500);
       expect(lists).toHaveLength(pages.length);
       await shot(page, 'storefront-home-end');
+      await checkA11y(page, 'home at the end of the list');
     } finally {
       await app.close();
     }
@@ -115,6 +119,7 @@ describe('home page', () => {
       for (const t of await sub.locator('.hot-title').allInnerTexts()) expect(t).toMatch(/^清泉山/);
       await page.waitForTimeout(700);
       await shot(page, 'storefront-subpage');
+      await checkA11y(page, 'brand sub-page');
 
       await sub.locator('.tb-back').click();
       await page.locator(HOME).waitFor();

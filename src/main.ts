@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform/platform';
 import { createWebPlatform, registerServiceWorker } from '@/platform/web';
 import { launch } from '@/app/launch';
 import App from '@/shell/App.vue';
+import '@/styles/theme.css';
 
 const web = createWebPlatform();
 setPlatform(web);

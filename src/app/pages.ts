@@ -38,7 +38,8 @@ export const WINDOW_DEFAULTS = Object.freeze({
 });
 
 export const TAB_BAR = Object.freeze({
-  color: '#C0C4CC',
+  // A darker grey than the usual #C0C4CC, so the labels of the other tabs stay readable (5.1:1).
+  color: '#6B6E73',
   selectedColor: '#000000',
   backgroundColor: '#FFFFFF',
   list: [

@@ -21,7 +21,9 @@ describe('usePaginator', () => {
     p.done(5);
     expect(p.next()).toBe(2);
     p.failed();
+    expect(p.lastFailed).toBe(true);
     expect(p.next()).toBe(2);
+    expect(p.lastFailed).toBe(false);
     p.done(0);
     expect(p.status).toBe('nomore');
     p.reset();

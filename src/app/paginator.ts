@@ -8,6 +8,8 @@ export interface Paginator {
   page: number;
   pagesize: number;
   status: PageStatus;
+  /** True after a page failed, until the next page is asked for (the footer offers to try again). */
+  lastFailed: boolean;
   /** Back to page 1 (a fresh list). */
   reset(): void;
   /** The page to ask for now and 'loading'; null while a page is out or when nothing more is left. */
@@ -23,13 +25,16 @@ export function usePaginator(pagesize = 10): Paginator {
     page: 1,
     pagesize,
     status: 'more' as PageStatus,
+    lastFailed: false,
     reset() {
       state.page = 1;
       state.status = 'more';
+      state.lastFailed = false;
     },
     next() {
       if (state.status !== 'more') return null;
       state.status = 'loading';
+      state.lastFailed = false;
       return state.page;
     },
     done(count: number) {
@@ -38,6 +43,7 @@ export function usePaginator(pagesize = 10): Paginator {
     },
     failed() {
       state.status = 'more';
+      state.lastFailed = true;
     },
   });
   return state;

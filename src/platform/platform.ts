@@ -187,8 +187,8 @@ export interface Runtime {
   openURL(url: string): boolean;
   /** Restarts the app (reload). */
   restart(): void;
-  /** Leaves the app. */
-  quit(): void;
+  /** Leaves the app; false when it cannot be left from inside (a browser tab the user opened). */
+  quit(): boolean;
   /** Clears caches the app keeps (not the storage). */
   clearCache(): Promise<void>;
   /** Installs a downloaded package; the web activates the newly deployed build instead, never running downloaded code. */

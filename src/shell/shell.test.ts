@@ -195,12 +195,12 @@ describe('tab bar', () => {
     await settle();
     expect(tabs().map((t) => t.text())).toEqual(['首页', '进货单', '我的']);
     const colours = () => tabs().map((t) => (t.element as HTMLElement).style.color);
-    expect(colours()).toEqual(['#000000', '#C0C4CC', '#C0C4CC']);
+    expect(colours()).toEqual(['#000000', '#6B6E73', '#6B6E73']);
 
     await tabs()[2].trigger('click');
     await settle();
     expect(fake.navigations.at(-1)).toEqual({ kind: 'tab', url: '/pages/user/user' });
-    expect(colours()).toEqual(['#C0C4CC', '#C0C4CC', '#000000']);
+    expect(colours()).toEqual(['#6B6E73', '#6B6E73', '#000000']);
 
     fake.nav.push('/pages/user/info');
     await settle();

@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { api } from '@/api/client';
 import type { ActivityEntry, DecorIcon, DecorPicture, GoodsSummary, PageBasicsReply } from '@/api/records';
 import { useActivityCountdown } from '@/app/countdown';
+import { useFirstLoad } from '@/app/first-load';
 import { hideLoading, msg, showLoading } from '@/app/helpers';
 import { usePaginator } from '@/app/paginator';
 import { submitGoodsPage } from '@/pages/product/list-paging';
@@ -28,6 +29,12 @@ export function useDecoratedPage() {
   const suitCountdown = useActivityCountdown(suit);
   const specialCountdown = useActivityCountdown(special);
   let opts: DecoratedPageOptions = { position: 'PAGE' };
+  // A failed decoration shows the failure state; its retry asks again, with the first goods page if
+  // that failed too.
+  const first = useFirstLoad(() => {
+    loadDecoration();
+    if (goods.value.length === 0 && paging.page === 1) loadGoods();
+  });
 
   function loadDecoration(): void {
     showLoading({ title: '正在加载' });
@@ -41,6 +48,7 @@ export function useDecoratedPage() {
         hideLoading();
         if (res.code != 1) {
           msg(res.msg);
+          first.fail(res);
           return;
         }
         const d = takeDecoration(res.data);
@@ -53,10 +61,12 @@ export function useDecoratedPage() {
         suitCountdown.start();
         specialCountdown.start();
         loaded.value = true;
+        first.ok();
       },
       error: (text) => {
         hideLoading();
         msg(text);
+        first.fail(text);
       },
     });
   }
@@ -76,7 +86,7 @@ export function useDecoratedPage() {
     loadGoods();
   }
 
-  return { loaded, banner, nav, ad, ishot, suit, special, goods, paging, open, loadGoods };
+  return { loaded, first, banner, nav, ad, ishot, suit, special, goods, paging, open, loadGoods };
 }
 
 export type DecoratedPage = ReturnType<typeof useDecoratedPage>;

@@ -8,10 +8,28 @@ import {
   encodeAddress,
   followTile,
   hasDescToggle,
+  linkName,
   linkWithName,
   openHotList,
   takeDecoration,
 } from './decoration';
+
+describe('linkName: what a picture link is called', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ url: '/pages/activity/special?special_id=2', ty: 0, title: '年货节' }, '年货节'],
+    [{ url: '/pages/activity/special?special_id=2', ty: 0 }, '活动专场'],
+    [{ url: '/pages/activity/suit?suit_id=1', ty: 0 }, '套装购'],
+    [{ url: '/pages/index/subpage?position=BRAND&brand_id=1&name=%E7%A6%BE%E7%94%B0%E5%B0%8F%E9%A3%9F', ty: 0 }, '禾田小食'],
+    [{ url: '/pages/product/list?keyword=笔', ty: 0 }, '商品列表：笔'],
+    [{ url: '/pages/index/subpage?position=X', ty: 0 }, '查看详情'],
+    [{ url: 'https://example.com/guide?a=1', ty: 1 }, '打开网页：example.com'],
+    [{ url: 'not an address', ty: '1' }, '打开网页'],
+    [{ url: '', ty: 0 }, '查看详情'],
+    [{ ty: 0, name: '  ' }, '查看详情'],
+  ])('%j → %s', (link, name) => {
+    expect(linkName(link)).toBe(name);
+  });
+});
 
 describe('linkWithName', () => {
   it.each([

@@ -1,6 +1,7 @@
 // Rules of the decorated pages (home and brand sub-pages): what a decoration reply becomes, how a
 // tile's link is built and followed, and the small display rules of the activity blocks.
 import type { ActivityEntry, DecorIcon, DecorPicture, GoodsSummary, PageBasicsReply } from '@/api/records';
+import { DEFAULT_TITLE, findPage, parseUrl } from '@/app/pages';
 import { followLink, jumpLink } from '@/app/page-utils';
 
 export interface Decoration {
@@ -48,6 +49,31 @@ export function followTile(link: { url: string; ty: number | string }, name?: st
   const address = linkWithName(String(link.url ?? ''), name);
   if (Number(link.ty) === 1) followLink({ url: encodeAddress(address), ty: 1 });
   else followLink({ url: address, ty: link.ty });
+}
+
+/**
+ * The name of a picture that is a link (banner, advertisement, pop-up), for people who cannot see it:
+ * the text the server sent with it, else what it opens — the name in its address, the search word, the
+ * title of the app page, or the outside site.
+ */
+export function linkName(link: { url?: unknown; ty?: unknown; title?: unknown; name?: unknown }): string {
+  for (const own of [link.title, link.name]) if (typeof own === 'string' && own.trim() !== '') return own.trim();
+  const url = typeof link.url === 'string' ? link.url.trim() : '';
+  if (Number(link.ty) === 1) {
+    let host = '';
+    try {
+      host = new URL(url).host;
+    } catch {
+      host = '';
+    }
+    return host ? `打开网页：${host}` : '打开网页';
+  }
+  const { route, query } = parseUrl(url);
+  if (query.name) return query.name;
+  const title = findPage(route)?.title;
+  const pageTitle = title && title !== DEFAULT_TITLE ? title : '';
+  if (query.keyword) return pageTitle ? `${pageTitle}：${query.keyword}` : query.keyword;
+  return pageTitle || '查看详情';
 }
 
 /** The hot strip's end tile. */

@@ -105,11 +105,35 @@ describe('home page loading', () => {
     expect(wrapper.find('.hot-all').text()).toBe('查看全部More+');
   });
 
-  it('a failed decoration leaves the page empty with the message', async () => {
+  it('a failed decoration shows the message and the failure state; "重新加载" asks again and shows the page', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/page/basics', { code: 0, msg: '页面不存在', data: {} });
     expect(fake.toasts).toEqual(['页面不存在']);
     expect(wrapper.find('.decorated').exists()).toBe(false);
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('页面不存在');
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    await flush();
+    // The goods page had not failed, so only the decoration is asked for again.
+    expect(pending(fake, 'common/page/basics')).toHaveLength(2);
+    expect(pending(fake, 'goods/list')).toHaveLength(1);
+    await answer(fake, 'common/page/basics', decoration());
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(wrapper.findAll('.banner-item')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no connection', (r: FakeRequest) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['an error page', (r: FakeRequest) => r.reply('<html><body>502 Bad Gateway</body></html>'), '服务器开小差了，请稍后重试'],
+  ])('with %s the failure state says so; a failed goods page is asked for again with the decoration', async (_name, fail, text) => {
+    const { fake, wrapper } = await openHome();
+    fail(pending(fake, 'common/page/basics')[0]);
+    fail(pending(fake, 'goods/list')[0]);
+    await flush();
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe(text);
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    await flush();
+    expect(pending(fake, 'common/page/basics')).toHaveLength(2);
+    expect(pending(fake, 'goods/list').map((r) => query(r).page)).toEqual(['1', '1']);
   });
 
   it('a decoration without activities and without hot goods shows no blocks but still the strip end', async () => {
@@ -169,7 +193,7 @@ describe('activity countdowns', () => {
     expect(suit.find('.activity-desc').classes()).toContain('open');
     expect(fake.navigations).toEqual([]);
 
-    await suit.trigger('click');
+    await suit.find('.grab').trigger('click');
     await wrapper.find('[data-activity-id="22"] .grab').trigger('click');
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/activity/suit?suit_id=11', '/pages/activity/special?special_id=22']);
   });
@@ -216,6 +240,23 @@ describe('recommended goods', () => {
     expect(pending(page.fake, 'goods/list').map((r) => query(r).page)).toEqual(['1', '1']);
   });
 
+  it('a failed page offers "加载失败，点击重试" in the footer, which asks for the same page', async () => {
+    const page = await openHome();
+    const { fake, wrapper } = page;
+    await answer(fake, 'common/page/basics', decoration());
+    await answer(fake, 'goods/list', { code: 1, msg: '', data: { list: goodsPage(10) } });
+    page.reachBottom();
+    await flush();
+    pending(fake, 'goods/list')[1].fail('request:fail timeout');
+    await flush();
+    expect(fake.toasts).toEqual(['网络连接失败，请检查网络后重试']);
+    const retry = wrapper.find('[data-test="load-more-retry"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    expect(pending(fake, 'goods/list').map((r) => query(r).page)).toEqual(['1', '2', '2']);
+    expect(wrapper.find('[data-test="load-more-retry"]').exists()).toBe(false);
+  });
+
   it('shows the tag price only when it is higher, and the earning', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/page/basics', decoration());
@@ -234,9 +275,9 @@ describe('links', () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/page/basics', decoration());
     await wrapper.findAll('.nav-icon')[0].trigger('click');
-    await wrapper.findAll('.banner-item')[1].trigger('click');
+    await wrapper.findAll('.banner-item .tile')[1].trigger('click');
     await wrapper.find('.hot-all').trigger('click');
-    await wrapper.find('.recommend-head').trigger('click');
+    await wrapper.find('.recommend-link').trigger('click');
     await wrapper.findAll('.hot-item')[0].trigger('click');
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/product/list?ishot=1&name=热门商品',
@@ -284,20 +325,42 @@ describe('agreement and pop-up', () => {
 
   it('"暂不使用" quits the app', async () => {
     const { fake, wrapper } = await openHome({ platform: 'android' });
-    const quit = vi.spyOn(fake.runtime, 'quit');
     await wrapper.find('.refuse').trigger('click');
-    expect(quit).toHaveBeenCalledOnce();
+    expect(fake.quits).toBe(1);
+    expect(wrapper.find('[data-test="agreement-refused"]').exists()).toBe(false);
+  });
+
+  it('"暂不使用" where the app cannot be left shows the refusal and "同意" again', async () => {
+    const { fake, wrapper } = await openHome({ platform: 'android' });
+    fake.canQuit = false;
+    await wrapper.find('.refuse').trigger('click');
+    const dialog = wrapper.find('[data-test="agreement"]');
+    expect(dialog.find('[data-test="agreement-refused"]').text()).toContain('《用户协议与隐私政策》');
+    expect(dialog.findAll('.dialog-buttons button').map((b) => b.text())).toEqual(['同意']);
+    await dialog.find('.agree').trigger('click');
+    expect(fake.storage.get('isagree')).toBe('true');
+    expect(wrapper.find('[data-test="agreement"]').exists()).toBe(false);
   });
 
   it('shows the offered advertisement: its picture follows the link and stays, a tap beside it closes', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/ad', { code: 1, msg: '', data: { list: { image: '/pop.svg', url: '/pages/activity/coupon', ty: 0 } } });
     const pop = wrapper.find('[data-test="popup-ad"]');
+    // The picture is named after what it opens.
+    expect(pop.find('img').attributes('alt')).toBe('优惠中心');
     await pop.find('img').trigger('click');
     expect(fake.navigations.at(-1)?.url).toBe('/pages/activity/coupon');
     expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(true);
     await pop.trigger('click');
     expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(false);
+  });
+
+  it('the pop-up\'s close button closes it without following the link', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/ad', { code: 1, msg: '', data: { list: { image: '/pop.svg', url: '/pages/activity/coupon', ty: 0 } } });
+    await wrapper.find('[data-test="popup-ad"] .popup-close').trigger('click');
+    expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(false);
+    expect(fake.navigations).toEqual([]);
   });
 
   it.each([

@@ -65,6 +65,9 @@ export interface FakePlatform extends Platform {
   installs: { filePath: string; force: boolean }[];
   opened: string[];
   restarts: number;
+  /** Times the app was asked to quit, and what quitting answers (default true, a device). */
+  quits: number;
+  canQuit: boolean;
   clipboardText: string | null;
   saved: string[];
   paymentAnswer: { errMsg: string };
@@ -101,6 +104,8 @@ export function createFakePlatform(): FakePlatform {
     installs: [],
     opened: [],
     restarts: 0,
+    quits: 0,
+    canQuit: true,
     clipboardText: null,
     saved: [],
     paymentAnswer: { errMsg: 'requestPayment:ok' },
@@ -167,7 +172,7 @@ export function createFakePlatform(): FakePlatform {
       appInfo: async () => ({ version: '1.1.1', versionCode: 11 }),
       openURL: (url) => (/^https?:\/\//i.test(url) ? (fake.opened.push(url), true) : false),
       restart: () => void fake.restarts++,
-      quit: () => {},
+      quit: () => (fake.quits++, fake.canQuit),
       clearCache: async () => {},
       install: async (filePath, opts) => (fake.installs.push({ filePath, force: opts.force }), fake.installAnswer),
     },

@@ -33,7 +33,7 @@ export function createWebFeedback(): Feedback {
           showCancelButton: opts.showCancel ?? true,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: '#007AFF',
+          confirmButtonColor: '#0062CC',
         });
         return true;
       } catch {

@@ -26,7 +26,9 @@ export function createWebRuntime(): Runtime {
       window.location.reload();
     },
     quit() {
+      // Only a window the app opened itself can be closed; a tab the user opened stays.
       window.close();
+      return false;
     },
     async clearCache() {
       if ('caches' in window) {
