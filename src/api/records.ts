@@ -262,6 +262,204 @@ export interface CartLine {
   checked?: boolean;
 }
 
+/** Request of goods/cart/add. */
+export interface AddGoodsToCartParams {
+  goods_id: WireId;
+  option_id: WireId;
+  number: number;
+  /** Goods kind: 3 a special-price line (priced by its activity while it runs); absent or 0 ordinary goods. */
+  ty?: number;
+  /** The special-price activity of a `ty` 3 line; 0 adds the goods as an ordinary line. */
+  source_id?: WireId;
+}
+
+// ---- promotions: special-price sales, bundles, the coupon centre, live rooms ----------------------
+
+/** A special-price activity (data.list of goods/special/find). */
+export interface SpecialActivity {
+  id: number;
+  name: string;
+  /** Banner across the header. */
+  image: string;
+  logo: string;
+  /** May be empty. */
+  desc: string;
+  /** Start and end, Unix seconds. */
+  stime: number;
+  etime: number;
+  /** Not sent: the screen copies data.count into it. */
+  productCount?: number;
+}
+
+/** Request of goods/special/find. */
+export interface SpecialInfoParams {
+  id: WireId;
+}
+
+/** data of goods/special/find: `list` is an empty list when the activity no longer exists. */
+export interface SpecialInfoReply {
+  list: SpecialActivity | [];
+  /** Goods in the activity. */
+  count: number;
+}
+
+/** One goods entry of an activity's goods list (special-price, bundle and group-buy lists alike). */
+export interface ActivityGoodsEntry {
+  goods_id: number;
+  goods: {
+    thumb: string;
+    title: string;
+    /** The activity price. */
+    costprice: string;
+    /** The list price, struck out when above the activity price. */
+    marketprice: string;
+    /** The reseller's margin at the activity price. */
+    profit: string;
+  };
+}
+
+/** data of goods/special/goods/list and goods/suit/goods/list. */
+export interface ActivityGoodsListReply {
+  list: ActivityGoodsEntry[];
+}
+
+/** Request of goods/special/goods/list. `sort` is one of "", "sales desc", "costprice desc", "costprice asc". */
+export interface SpecialGoodsListParams {
+  page: number;
+  pagesize: number;
+  sort: string;
+  /** The screen's sort state, sent along; the order comes from `sort` alone. */
+  filterIndex: number;
+  priceOrder: number;
+  special_id: WireId;
+}
+
+/** The activity part (`config`) of a promotion product reply. */
+export interface ActivityState {
+  /** 2 running or coming, 1 expired. */
+  state: number;
+  stime: number;
+  etime: number;
+}
+
+/** Request of goods/special/detail. */
+export interface SpecialGoodsDetailParams {
+  special_id: WireId;
+  id: WireId;
+}
+
+/**
+ * data of goods/special/detail: the goods at the activity's prices; `option` holds the options sold in
+ * the activity with their activity price (`costprice`) and the activity's stock.
+ */
+export interface SpecialGoodsDetailReply {
+  config: ActivityState & { name: string };
+  list: GoodsDetail;
+  option: GoodsOption[];
+}
+
+/** One price tier of a bundle: `number` units for `price` (yuan for the set, or a rate in tenths: 8 = 80 %). */
+export interface SuitTier {
+  number: number;
+  price: number;
+}
+
+/** A bundle (data.list of goods/suit/detail); kept whole under `suit_config` when the user buys. */
+export interface SuitConfig {
+  id: number;
+  name: string;
+  image: string;
+  logo: string;
+  /** Goods in the bundle. */
+  count: number;
+  desc: string;
+  stime: number;
+  etime: number;
+  /** 1 a fixed price for a set, 2 a discount rate. */
+  ty: number;
+  /** The price tiers, in the server's order. */
+  list: SuitTier[];
+}
+
+/** Request of goods/suit/detail. */
+export interface SuitInfoParams {
+  id: WireId;
+}
+
+/** data of goods/suit/detail. */
+export interface SuitInfoReply {
+  list: SuitConfig;
+}
+
+/** Request of goods/suit/goods/list. */
+export interface SuitGoodsListParams {
+  page: number;
+  pagesize: number;
+  suit_id: WireId;
+}
+
+/** Request of goods/suit/goods/detail. */
+export interface SuitGoodsDetailParams {
+  suit_id: WireId;
+  id: WireId;
+}
+
+/** data of goods/suit/goods/detail: the goods at the bundle's unit prices, with the bundle's options and stock. */
+export interface SuitGoodsDetailReply {
+  config: ActivityState;
+  list: { goods: GoodsDetail };
+  option: GoodsOption[];
+}
+
+/**
+ * The bundle carts under `suit_product_info`: "suit_" + bundle id → the lines in the order they were
+ * added, each with `ty` 4 and `source_id` the bundle id.
+ */
+export type SuitSelection = Record<string, CheckoutLine[]>;
+
+/**
+ * Request of coupon/list: the coupon centre sends `page` and `pagesize`; a product page names its
+ * activity instead (`resource` 3 with `resource_id`, or `suit_id`, or `spell_id`).
+ */
+export interface CouponListParams {
+  page?: number;
+  pagesize?: number;
+  resource?: number;
+  resource_id?: WireId;
+  suit_id?: WireId;
+  spell_id?: WireId;
+}
+
+/** data of coupon/list: coupons with `state`, `limit` and the caller's `user_count`. */
+export interface CouponListReply {
+  list: CouponRecord[];
+}
+
+/** Request of coupon/user/add. Reply: code and msg only. */
+export interface ReceiveCouponParams {
+  coupon_id: WireId;
+}
+
+/** One live room. */
+export interface LiveRoom {
+  /** `resource_id` of its share request. */
+  id: number;
+  /** Cover picture. */
+  image: string;
+  name: string;
+}
+
+/** Request of goods/live/room/list. */
+export interface LiveRoomListParams {
+  page: number;
+  pagesize: number;
+}
+
+/** data of goods/live/room/list. */
+export interface LiveRoomListReply {
+  list: LiveRoom[];
+}
+
 // ---- orders and payment ----------------------------------------------------------------------
 
 /** One line handed to order creation under `order_info`; cart lines have the same shape. */
