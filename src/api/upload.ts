@@ -8,6 +8,10 @@ import { deviceHeaders, failureText, isSessionCode, parseReply, REQUEST_TIMEOUT,
 export interface UploadOptions {
   callback?: ((res: ApiResponse<{ uri: string }>) => void) | null;
   error?: ((text: string) => void) | null;
+  /** Puts up the loading indicator (a page passes its own, so the indicator goes when the page closes). */
+  showLoading?: (title: string) => void;
+  /** Asked once the album has answered: false stops here, nothing is sent (the page that asked has closed). */
+  active?: () => boolean;
 }
 
 const noop = () => {};
@@ -20,10 +24,10 @@ export class UploadClient {
   submit(opts: UploadOptions = {}): void {
     const callback = typeof opts.callback === 'function' ? opts.callback : noop;
     const error = typeof opts.error === 'function' ? opts.error : noop;
-    void this.run(callback, error);
+    void this.run(callback, error, opts);
   }
 
-  private async run(callback: NonNullable<UploadOptions['callback']>, error: (text: string) => void): Promise<void> {
+  private async run(callback: NonNullable<UploadOptions['callback']>, error: (text: string) => void, opts: UploadOptions): Promise<void> {
     const p = platform();
     let filePath: string;
     try {
@@ -33,7 +37,9 @@ export class UploadClient {
     } catch {
       return;
     }
-    p.feedback.showLoading('请稍等...');
+    if (opts.active && !opts.active()) return;
+    if (opts.showLoading) opts.showLoading('请稍等...');
+    else p.feedback.showLoading('请稍等...');
     let result;
     try {
       result = await p.http.upload({

@@ -3,6 +3,7 @@
 import { platform } from '@/platform/platform';
 import type { ToastOptions } from '@/platform/platform';
 import { formatRichText } from './rich-text';
+import type { JumpNav } from './page-utils';
 
 export { formatRichText };
 
@@ -164,14 +165,17 @@ export function saveImg(path: string): Promise<number> {
   });
 }
 
-/** True when every named query field is present and neither '' nor null; otherwise back to the home page. */
-export function rule(query: Record<string, unknown> | null | undefined, fields: readonly string[]): boolean {
+/**
+ * True when every named query field is present and neither '' nor null; otherwise back to the home page
+ * (through `nav`: a screen passes its page's, usePage().rule does).
+ */
+export function rule(query: Record<string, unknown> | null | undefined, fields: readonly string[], nav: Pick<JumpNav, 'relaunch'> = platform().nav): boolean {
   const missing = fields.some((f) => {
     const v = query?.[f];
     return v === undefined || v === null || v === '';
   });
   if (missing) {
-    platform().nav.relaunch('/pages/index/index');
+    nav.relaunch('/pages/index/index');
     return false;
   }
   return true;

@@ -34,8 +34,35 @@ function chooseKind(isTab: boolean, relaunch: boolean, redirect: boolean): Exclu
   return kind;
 }
 
-function go(kind: Exclude<NavKind, 'back'>, url: string): void {
-  const nav = platform().nav;
+/**
+ * Where jump and its kin send the user: the platform's navigation, or a page's own (usePage().nav), which
+ * does nothing once its page has closed or while another page is on top.
+ */
+export interface JumpNav {
+  push(url: string): boolean;
+  redirect(url: string): boolean;
+  switchTab(url: string): boolean;
+  relaunch(url: string): boolean;
+}
+
+/** A JumpNav that also opens outside addresses in the system browser. */
+export interface LinkNav extends JumpNav {
+  openURL(url: string): boolean;
+}
+
+/** The platform's own navigation, for code that belongs to no page (launch, the session return). */
+export function platformNav(): LinkNav {
+  const p = platform();
+  return {
+    push: (url) => p.nav.push(url),
+    redirect: (url) => p.nav.redirect(url),
+    switchTab: (url) => p.nav.switchTab(url),
+    relaunch: (url) => p.nav.relaunch(url),
+    openURL: (url) => p.runtime.openURL(url),
+  };
+}
+
+function go(kind: Exclude<NavKind, 'back'>, url: string, nav: JumpNav): void {
   if (kind === 'relaunch') nav.relaunch(url);
   else if (kind === 'tab') nav.switchTab(url);
   else if (kind === 'redirect') nav.redirect(url);
@@ -47,12 +74,12 @@ function isTabPath(path: string): boolean {
 }
 
 /** Opens an in-app address ("/pages/x/y?a=1"). Addresses of routes the app does not have open nothing. */
-export function jump(url: string, relaunch = false, redirect = false): void {
+export function jump(url: string, relaunch = false, redirect = false, nav: JumpNav = platform().nav): void {
   if (typeof url !== 'string' || url === '') return;
   const address = withSlash(url);
   const path = pathOf(address);
   if (!findPage(path)) return;
-  go(chooseKind(isTabPath(path), relaunch, redirect), address);
+  go(chooseKind(isTabPath(path), relaunch, redirect), address, nav);
 }
 
 export interface LinkRecord {
@@ -61,7 +88,7 @@ export interface LinkRecord {
 }
 
 /** Appends the record's other fields to its uri as a query (unencoded, in field order) and opens it. */
-export function jumpLink(record: LinkRecord, relaunch = false, redirect = false): void {
+export function jumpLink(record: LinkRecord, relaunch = false, redirect = false, nav: JumpNav = platform().nav): void {
   if (!record || typeof record.uri !== 'string' || record.uri === '') return;
   let address = record.uri;
   let hasQuery = address.includes('?');
@@ -73,7 +100,7 @@ export function jumpLink(record: LinkRecord, relaunch = false, redirect = false)
   address = withSlash(address);
   if (!findPage(pathOf(address))) return;
   // The tab test looks at the uri as a whole: a uri that carries a query is never a tab path.
-  go(chooseKind(isTabPath(withSlash(record.uri)), relaunch, redirect), address);
+  go(chooseKind(isTabPath(withSlash(record.uri)), relaunch, redirect), address, nav);
 }
 
 function two(n: number): string {
@@ -103,16 +130,16 @@ const OUTSIDE_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
  * Follows a link the server decorated a screen with. ty 1: an outside http(s) address, opened in the
  * system browser. Anything else: an in-app route below /pages/ that the app has. Everything else is ignored.
  */
-export function followLink(link: FollowedLink | null | undefined): void {
+export function followLink(link: FollowedLink | null | undefined, nav: LinkNav = platformNav()): void {
   if (!link || typeof link.url !== 'string') return;
   const url = link.url;
   if (Number(link.ty) === 1) {
-    if (OUTSIDE_ADDRESS.test(url)) platform().runtime.openURL(url);
+    if (OUTSIDE_ADDRESS.test(url)) nav.openURL(url);
     return;
   }
   if (!url.startsWith('/pages/')) return;
   if (!findPage(pathOf(url))) return;
-  jump(url);
+  jump(url, false, false, nav);
 }
 
 export const PageUtils = Object.freeze({ debounce, jump, jumpLink, formatDate, followLink });

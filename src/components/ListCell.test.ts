@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { setPlatform } from '@/platform/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { mountPage } from '@/shell/test-utils';
 import ListCell from './ListCell.vue';
 
+// A cell inside a page, as the screens use it.
+const mount = (component: typeof ListCell, opts: { props: Record<string, unknown> }) => mountPage(component, opts).wrapper;
+
 beforeEach(() => {
-  setPlatform(createFakePlatform());
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

@@ -102,9 +102,9 @@ export interface ConfirmOptions {
 export interface Feedback {
   /** Short message; one at a time, a new one replaces the old. */
   toast(text: string, opts?: ToastOptions): void;
-  /** The single loading indicator with a title (shown over everything, blocks touches). */
+  /** The single loading indicator with a title (shown over everything; blocks touches except on elements marked data-while-busy). */
   showLoading(title: string): void;
-  /** Hides the loading indicator. */
+  /** Hides the loading indicator (a message shown since has replaced it and stays). */
   hideLoading(): void;
   /** Dialog; resolves true on confirm, false on cancel. */
   confirm(opts: ConfirmOptions): Promise<boolean>;

@@ -1,9 +1,33 @@
-// Page lifecycle for screens. The shell gives every live page a context; these composables hook a
-// screen (or a widget inside it) into it. Subscriptions and timers made through them end when the page
-// closes, so a screen cannot forget to stop them.
-import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue';
-import { events, type AppEventName, type AppEvents } from '@/app/events';
-import { platform, type PageEntry } from '@/platform/platform';
+// How a screen (or a widget inside one) talks to the world: through its page.
+//
+//   const page = usePage();             // in setup, once; the handle stays valid across awaits
+//   page.submit({ uri, request, callback, error });   // api.submit, dropped once the page has closed
+//   page.nav.push(url) / redirect / switchTab / relaunch / back(n)
+//   page.nav.jump(url, relaunch?, redirect?) / jumpLink(record) / followLink(link) / openURL(url)
+//   page.timers.setTimeout(fn, ms) / setInterval / clear
+//   page.on('cart_change', handler)      // an app-wide event until the page closes
+//   page.showLoading('正在加载') / page.hideLoading()
+//   await page.wait(platform().feedback.confirm({ … }))   // the rest runs only while the page is open
+//   page.upload({ callback, error }), page.rule(query, ['id']), page.alive, page.isTop()
+//
+// A page is closed from the moment it leaves the stack (back, redirect, relaunch, a tab switch that
+// closes it). From then on its replies are dropped, its timers are stopped and new ones never start, its
+// subscriptions are gone, a loading indicator it put up comes down, and its navigation does nothing.
+// Navigation also does nothing while another page is on top, so a late "back after success" can only
+// close the page that asked, and only while it is still shown. A push repeating the push that just
+// opened the page on top is one push (./navigation.ts).
+//
+// Screens may not reach `api`, `UploadClient`, `platform().nav`, `platform().timers`, the loading
+// indicator, events.on or page-utils' jump/jumpLink/followLink directly: lint keeps them on this handle.
+//
+// The lifecycle composables below sit on the same scope: onLoad, onShow, onHide, onUnload,
+// onReachBottom, onTitleButton, setTitle, usePageEvent and usePageTimers.
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue';
+import type { AppEventName, AppEvents } from '@/app/events';
+import type { PageEntry } from '@/platform/platform';
+import type { Page, PageScope, PageTimers } from './scope';
+
+export type { Page, PageNav, PageTimers } from './scope';
 
 export interface PageContext {
   entry: PageEntry;
@@ -14,39 +38,53 @@ export interface PageContext {
   reachBottom: Set<() => void>;
   titleButton: Set<(index: number) => void>;
   scrollToTop(): void;
+  /** What the page owns; closed when the page leaves the stack. */
+  scope: PageScope;
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
 
-/** The context of the page this component belongs to. */
-export function usePage(): PageContext {
+/** The shell's context of the page this component belongs to. */
+export function usePageContext(): PageContext {
   const ctx = inject(PAGE_CONTEXT, null);
   if (!ctx) throw new Error('usePage() outside a page');
   return ctx;
 }
 
+/**
+ * The page this component belongs to, as a handle for its requests, navigation, timers, events and
+ * loading indicator. What it starts ends when the page closes, or earlier when this component goes.
+ */
+export function usePage(): Page {
+  const scope = usePageContext().scope.child();
+  if (getCurrentInstance()) onBeforeUnmount(() => scope.close());
+  return scope;
+}
+
 /** Runs once when the page has been opened and drawn, with its query fields (decoded texts). */
 export function onLoad(fn: (query: Record<string, string>) => void): void {
-  const ctx = usePage();
-  onMounted(() => fn({ ...ctx.entry.query }));
+  const ctx = usePageContext();
+  onMounted(() => {
+    if (ctx.scope.alive) fn({ ...ctx.entry.query });
+  });
 }
 
 /** Runs each time the page becomes the one shown (first time right after onLoad). */
 export function onShow(fn: () => void): void {
-  const ctx = usePage();
+  const ctx = usePageContext();
   onMounted(() => {
     if (ctx.visible.value) fn();
   });
   watch(ctx.visible, (v, old) => {
-    if (v && !old) fn();
+    if (v && !old && ctx.scope.alive) fn();
   });
 }
 
 /** Runs each time another page covers this one. */
 export function onHide(fn: () => void): void {
-  const ctx = usePage();
+  const ctx = usePageContext();
   watch(ctx.visible, (v, old) => {
-    if (!v && old) fn();
+    if (!v && old && ctx.scope.alive) fn();
   });
 }
 
@@ -57,62 +95,29 @@ export function onUnload(fn: () => void): void {
 
 /** Runs when the page has been scrolled to within 300 px of its bottom. */
 export function onReachBottom(fn: () => void): void {
-  const ctx = usePage();
+  const ctx = usePageContext();
   ctx.reachBottom.add(fn);
   onBeforeUnmount(() => ctx.reachBottom.delete(fn));
 }
 
 /** Runs when a title-bar button is tapped, with its index. */
 export function onTitleButton(fn: (index: number) => void): void {
-  const ctx = usePage();
+  const ctx = usePageContext();
   ctx.titleButton.add(fn);
   onBeforeUnmount(() => ctx.titleButton.delete(fn));
 }
 
 /** Sets the page's title text. */
 export function setTitle(text: string): void {
-  usePage().title.value = text;
+  usePageContext().title.value = text;
 }
 
-/** Listens to an app-wide event for as long as the page lives. */
+/** Listens to an app-wide event for as long as the page (and the calling component) lives. */
 export function usePageEvent<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): void {
-  events.on(name, handler as any);
-  onBeforeUnmount(() => events.off(name, handler as any));
+  usePage().on(name, handler);
 }
 
-export interface PageTimers {
-  setTimeout(fn: () => void, ms: number): number;
-  setInterval(fn: () => void, ms: number): number;
-  clear(id: number | undefined | null): void;
-}
-
-/** Timers that stop by themselves when the page closes. */
+/** Timers that stop when the page (or the calling component) closes; set after that, they never start. */
 export function usePageTimers(): PageTimers {
-  const t = platform().timers;
-  const timeouts = new Set<number>();
-  const intervals = new Set<number>();
-  onBeforeUnmount(() => {
-    timeouts.forEach((id) => t.clearTimeout(id));
-    intervals.forEach((id) => t.clearInterval(id));
-  });
-  return {
-    setTimeout(fn, ms) {
-      const id = t.setTimeout(() => {
-        timeouts.delete(id);
-        fn();
-      }, ms);
-      timeouts.add(id);
-      return id;
-    },
-    setInterval(fn, ms) {
-      const id = t.setInterval(fn, ms);
-      intervals.add(id);
-      return id;
-    },
-    clear(id) {
-      if (id == null) return;
-      if (timeouts.delete(id)) t.clearTimeout(id);
-      if (intervals.delete(id)) t.clearInterval(id);
-    },
-  };
+  return usePage().timers;
 }

@@ -1,12 +1,8 @@
 // The frame around the screens: page lifecycle across the navigation kinds, what ends with a page,
 // reach-bottom at 300 px, the title bar and the tab bar.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
-import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
-import App from './App.vue';
+import { settle, useFrame } from './test-frame';
 
 // Every route shows a probe screen that writes what happens to it into the log.
 const log = vi.hoisted(() => [] as string[]);
@@ -40,30 +36,10 @@ vi.mock('./registry', async () => {
   };
 });
 
-let fake: FakePlatform;
-let wrapper: VueWrapper;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  log.length = 0;
-  fake = createFakePlatform();
-  setPlatform(fake);
-  fake.stack.relaunch('/pages/index/index');
-  wrapper = mount(App, { props: { stack: fake.stack } });
-});
-afterEach(() => {
-  wrapper.unmount();
-  vi.useRealTimers();
-});
-
-async function settle(): Promise<void> {
-  await flush();
-  await nextTick();
-  await flush();
-}
+const frame = useFrame(() => (log.length = 0));
 
 const take = () => log.splice(0, log.length);
-const host = (route: string) => wrapper.find(`section.page-host[data-route="${route}"]`);
+const host = (route: string) => frame.wrapper.find(`section.page-host[data-route="${route}"]`);
 const isShown = (route: string) => host(route).exists() && (host(route).element as HTMLElement).style.display !== 'none';
 
 describe('page lifecycle', () => {
@@ -71,7 +47,7 @@ describe('page lifecycle', () => {
     await settle();
     expect(take()).toEqual(['index/index load {}', 'index/index show']);
 
-    fake.nav.push('/pages/product/list?name=%E7%83%AD%E9%97%A8&ishot=1');
+    frame.fake.nav.push('/pages/product/list?name=%E7%83%AD%E9%97%A8&ishot=1');
     await settle();
     expect(take()).toEqual(['index/index hide', 'product/list load {"name":"热门","ishot":"1"}', 'product/list show']);
     expect(isShown('pages/index/index')).toBe(false);
@@ -82,7 +58,7 @@ describe('page lifecycle', () => {
     events.emit('cart_change', { msg: '购物车变化' });
     expect(take().sort()).toEqual(['index/index event 购物车变化', 'index/index tick', 'product/list event 购物车变化', 'product/list tick']);
 
-    fake.nav.back(1);
+    frame.fake.nav.back(1);
     await settle();
     expect(take()).toEqual(['product/list unload', 'index/index show']);
     expect(host('pages/product/list').exists()).toBe(false);
@@ -95,27 +71,27 @@ describe('page lifecycle', () => {
 
   it('redirect closes the current page; tab pages stay alive across tab switches; relaunch closes everything', async () => {
     await settle();
-    fake.nav.push('/pages/order/create');
+    frame.fake.nav.push('/pages/order/create');
     await settle();
-    fake.nav.redirect('/pages/pay/index?price=12.50');
+    frame.fake.nav.redirect('/pages/pay/index?price=12.50');
     await settle();
     take();
     expect(host('pages/order/create').exists()).toBe(false);
 
-    fake.nav.switchTab('/pages/cart/cart');
+    frame.fake.nav.switchTab('/pages/cart/cart');
     await settle();
     expect(take()).toEqual(['pay/index unload', 'cart/cart load {}', 'cart/cart show']);
 
     // Back on the home tab: shown again, not loaded again.
-    fake.nav.switchTab('/pages/index/index');
+    frame.fake.nav.switchTab('/pages/index/index');
     await settle();
     expect(take().sort()).toEqual(['cart/cart hide', 'index/index show']);
     expect(host('pages/cart/cart').exists()).toBe(true);
 
-    fake.nav.relaunch('/pages/public/login');
+    frame.fake.nav.relaunch('/pages/public/login');
     await settle();
     expect(take().sort()).toEqual(['cart/cart unload', 'index/index unload', 'public/login load {}', 'public/login show']);
-    expect(wrapper.findAll('section.page-host').map((s) => s.attributes('data-route'))).toEqual(['pages/public/login']);
+    expect(frame.wrapper.findAll('section.page-host').map((s) => s.attributes('data-route'))).toEqual(['pages/public/login']);
   });
 });
 
@@ -150,30 +126,30 @@ describe('title bar', () => {
   it('custom pages draw none; others show their title, "标准版" by default or the text the page sets', async () => {
     await settle();
     expect(host('pages/index/index').find('.title-bar').exists()).toBe(false);
-    fake.nav.push('/pages/public/login');
+    frame.fake.nav.push('/pages/public/login');
     await settle();
     expect(host('pages/public/login').find('.title-bar').exists()).toBe(false);
-    fake.nav.push('/pages/order/all');
+    frame.fake.nav.push('/pages/order/all');
     await settle();
     expect(host('pages/order/all').find('.tb-title').text()).toBe('全部订单');
-    fake.nav.push('/pages/index/subpage');
+    frame.fake.nav.push('/pages/index/subpage');
     await settle();
     expect(host('pages/index/subpage').find('.tb-title').text()).toBe('新品专区');
   });
 
   it('a pushed page goes back with its back button', async () => {
     await settle();
-    fake.nav.push('/pages/order/all');
+    frame.fake.nav.push('/pages/order/all');
     await settle();
     await host('pages/order/all').find('.tb-back').trigger('click');
     await settle();
-    expect(fake.navigations.at(-1)).toEqual({ kind: 'back', url: '1' });
+    expect(frame.fake.navigations.at(-1)).toEqual({ kind: 'back', url: '1' });
     expect(isShown('pages/index/index')).toBe(true);
   });
 
   it('the product page has a transparent bar whose share button is button 0', async () => {
     await settle();
-    fake.nav.push('/pages/product/product?id=12');
+    frame.fake.nav.push('/pages/product/product?id=12');
     await settle();
     take();
     const bar = host('pages/product/product').find('.title-bar');
@@ -189,7 +165,7 @@ describe('title bar', () => {
 });
 
 describe('tab bar', () => {
-  const tabs = () => wrapper.findAll('nav.tab-bar .tab');
+  const tabs = () => frame.wrapper.findAll('nav.tab-bar .tab');
 
   it('shows the three tabs in their colours while a tab page is on top, and switches tabs', async () => {
     await settle();
@@ -199,11 +175,11 @@ describe('tab bar', () => {
 
     await tabs()[2].trigger('click');
     await settle();
-    expect(fake.navigations.at(-1)).toEqual({ kind: 'tab', url: '/pages/user/user' });
+    expect(frame.fake.navigations.at(-1)).toEqual({ kind: 'tab', url: '/pages/user/user' });
     expect(colours()).toEqual(['#6B6E73', '#6B6E73', '#000000']);
 
-    fake.nav.push('/pages/user/info');
+    frame.fake.nav.push('/pages/user/info');
     await settle();
-    expect(wrapper.find('nav.tab-bar').exists()).toBe(false);
+    expect(frame.wrapper.find('nav.tab-bar').exists()).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { ref, type Component } from 'vue';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PAGE_CONTEXT, type PageContext } from './page';
+import { createPageScope } from './scope';
 
 export interface MountedPage {
   wrapper: ReturnType<typeof mount>;
@@ -13,33 +14,47 @@ export interface MountedPage {
   reachBottom(): void;
   /** Taps a title-bar button. */
   tapTitleButton(index: number): void;
+  /** Closes the page as the shell does when it leaves the stack: its scope first, then the screen goes. */
+  close(): void;
 }
 
-/** Installs a fresh fake platform (unless one is given) and mounts the screen as a page with this query. */
+/**
+ * Installs a fresh fake platform (unless one is given) and mounts the screen as a page with this query.
+ * The page counts as the one on top while `ctx.visible` is true.
+ */
 export function mountPage(
   component: Component,
   opts: { route?: string; query?: Record<string, string>; fake?: FakePlatform; props?: Record<string, unknown> } = {},
 ): MountedPage {
   const fake = opts.fake ?? createFakePlatform();
   setPlatform(fake);
+  const entry = { id: 1, route: opts.route ?? 'pages/test/test', query: opts.query ?? {} };
+  const visible = ref(true);
   const ctx: PageContext = {
-    entry: { id: 1, route: opts.route ?? 'pages/test/test', query: opts.query ?? {} },
-    visible: ref(true),
+    entry,
+    visible,
     title: ref(''),
     reachBottom: new Set(),
     titleButton: new Set(),
     scrollToTop: () => {},
+    scope: createPageScope(entry, () => visible.value),
   };
   const wrapper = mount(component, {
     props: opts.props,
     global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
     attachTo: undefined,
   });
+  const unmount = wrapper.unmount.bind(wrapper);
+  wrapper.unmount = () => {
+    ctx.scope.close();
+    unmount();
+  };
   return {
     wrapper,
     fake,
     ctx,
     reachBottom: () => ctx.reachBottom.forEach((fn) => fn()),
     tapTitleButton: (i) => ctx.titleButton.forEach((fn) => fn(i)),
+    close: () => wrapper.unmount(),
   };
 }

@@ -1,12 +1,12 @@
 // State and loading of a decorated page, shared by the home page and the brand sub-pages: the
 // decoration with its two activity countdowns, and the endless list of recommended goods.
 import { ref } from 'vue';
-import { api } from '@/api/client';
 import type { ActivityEntry, DecorIcon, DecorPicture, GoodsSummary, PageBasicsReply } from '@/api/records';
 import { useActivityCountdown } from '@/app/countdown';
 import { useFirstLoad } from '@/app/first-load';
-import { hideLoading, msg, showLoading } from '@/app/helpers';
+import { msg } from '@/app/helpers';
 import { usePaginator } from '@/app/paginator';
+import { usePage } from '@/shell/page';
 import { submitGoodsPage } from '@/pages/product/list-paging';
 import { takeDecoration } from './decoration';
 
@@ -17,6 +17,7 @@ export interface DecoratedPageOptions {
 }
 
 export function useDecoratedPage() {
+  const here = usePage();
   const loaded = ref(false);
   const banner = ref<DecorPicture[]>([]);
   const nav = ref<DecorIcon[]>([]);
@@ -37,15 +38,15 @@ export function useDecoratedPage() {
   });
 
   function loadDecoration(): void {
-    showLoading({ title: '正在加载' });
+    here.showLoading('正在加载');
     const request: Record<string, string> = { position: opts.position };
     if (opts.brand_id !== undefined) request.brand_id = opts.brand_id;
-    api.submit<PageBasicsReply>({
+    here.submit<PageBasicsReply>({
       uri: 'getPageBasicsInfo',
       method: 'GET',
       request,
       callback: (res) => {
-        hideLoading();
+        here.hideLoading();
         if (res.code != 1) {
           msg(res.msg);
           first.fail(res);
@@ -64,7 +65,7 @@ export function useDecoratedPage() {
         first.ok();
       },
       error: (text) => {
-        hideLoading();
+        here.hideLoading();
         msg(text);
         first.fail(text);
       },
@@ -77,7 +78,7 @@ export function useDecoratedPage() {
     if (page === null) return;
     const request: Record<string, string | number> = { page, pagesize: paging.pagesize, is_recommand: 1 };
     if (opts.brand_id !== undefined) request.brand_id = opts.brand_id;
-    submitGoodsPage({ request, page, paging, goods });
+    submitGoodsPage(here, { request, page, paging, goods });
   }
 
   function open(o: DecoratedPageOptions): void {

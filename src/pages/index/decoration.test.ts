@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform/platform';
+import { createPageScope } from '@/shell/scope';
 import {
   activityUrl,
   blockImages,
@@ -43,6 +44,9 @@ describe('linkWithName', () => {
   });
 });
 
+// The navigation of a home page that is open and shown.
+const homeNav = () => createPageScope({ id: 1, route: 'pages/index/index', query: {} }, () => true).nav;
+
 describe('following a tile', () => {
   let fake = createFakePlatform();
   afterEach(() => {
@@ -50,7 +54,7 @@ describe('following a tile', () => {
   });
   const follow = (link: { url: string; ty: number }, name?: string) => {
     setPlatform(fake);
-    followTile(link, name);
+    followTile(homeNav(), link, name);
     return { nav: fake.navigations.map((n) => [n.kind, n.url]), opened: fake.opened };
   };
 
@@ -67,7 +71,7 @@ describe('following a tile', () => {
 
   it('"查看全部" opens the hot list with its extra field', () => {
     setPlatform(fake);
-    openHotList();
+    openHotList(homeNav());
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/product/list?ishot=1&name=热门商品&v=ishot=1']);
   });
 });

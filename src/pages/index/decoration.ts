@@ -2,7 +2,7 @@
 // tile's link is built and followed, and the small display rules of the activity blocks.
 import type { ActivityEntry, DecorIcon, DecorPicture, GoodsSummary, PageBasicsReply } from '@/api/records';
 import { DEFAULT_TITLE, findPage, parseUrl } from '@/app/pages';
-import { followLink, jumpLink } from '@/app/page-utils';
+import type { PageNav } from '@/shell/page';
 
 export interface Decoration {
   banner: DecorPicture[];
@@ -44,11 +44,11 @@ export function encodeAddress(url: string): string {
   }
 }
 
-/** Follows a banner, icon or advertisement: outside addresses (ty 1) in the browser, the rest in the app. */
-export function followTile(link: { url: string; ty: number | string }, name?: string): void {
+/** Follows a banner, icon or advertisement through `nav`: outside addresses (ty 1) in the browser, the rest in the app. */
+export function followTile(nav: Pick<PageNav, 'followLink'>, link: { url: string; ty: number | string }, name?: string): void {
   const address = linkWithName(String(link.url ?? ''), name);
-  if (Number(link.ty) === 1) followLink({ url: encodeAddress(address), ty: 1 });
-  else followLink({ url: address, ty: link.ty });
+  if (Number(link.ty) === 1) nav.followLink({ url: encodeAddress(address), ty: 1 });
+  else nav.followLink({ url: address, ty: link.ty });
 }
 
 /**
@@ -81,8 +81,8 @@ export const HOT_ALL_LINK = { uri: '/pages/product/list?ishot=1&name=热门商�
 /** The "商城精选" header. */
 export const RECOMMEND_LIST_URL = '/pages/product/list?isrecommand=1&name=商城精选';
 
-export function openHotList(): void {
-  jumpLink({ ...HOT_ALL_LINK });
+export function openHotList(nav: Pick<PageNav, 'jumpLink'>): void {
+  nav.jumpLink({ ...HOT_ALL_LINK });
 }
 
 /** Descriptions longer than this many characters get the expand/collapse toggle. */

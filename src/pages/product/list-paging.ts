@@ -2,10 +2,10 @@
 // pages: page 1 replaces the list, later pages append, a short page ends it; a refusal or a failure
 // shows its text and leaves the list and the page as they were.
 import type { Ref } from 'vue';
-import { api } from '@/api/client';
 import type { GoodsListReply, GoodsSummary } from '@/api/records';
 import { msg } from '@/app/helpers';
 import type { Paginator } from '@/app/paginator';
+import type { Page } from '@/shell/page';
 
 export interface GoodsPageRequest {
   /** The goods/list form, with `page` set to the page asked for. */
@@ -21,9 +21,9 @@ export interface GoodsPageRequest {
   taken?: () => void;
 }
 
-export function submitGoodsPage(o: GoodsPageRequest): void {
+export function submitGoodsPage(page: Page, o: GoodsPageRequest): void {
   const counts = () => !o.current || o.current();
-  api.submit<GoodsListReply>({
+  page.submit<GoodsListReply>({
     uri: 'getGoodsList',
     method: 'GET',
     request: o.request,

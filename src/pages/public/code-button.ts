@@ -1,8 +1,7 @@
 // The text-message code button of registration and reset: one request per 60-second countdown.
 import { ref } from 'vue';
-import { api } from '@/api/client';
 import { msg, verifyPhone } from '@/app/helpers';
-import { usePageTimers } from '@/shell/page';
+import { usePage } from '@/shell/page';
 
 export const CODE_COUNTDOWN = 60;
 export const CODE_LABEL_FIRST = '获取验证码';
@@ -10,7 +9,8 @@ export const CODE_LABEL_AGAIN = '重新发送';
 export const CODE_LABEL_REFUSED = '重新获取';
 
 export function useCodeButton(kind: 'zc' | 'mmzh', phone: () => string) {
-  const timers = usePageTimers();
+  const page = usePage();
+  const timers = page.timers;
   const seconds = ref(0);
   const label = ref<string | number>(CODE_LABEL_FIRST);
   let timer: number | null = null;
@@ -42,7 +42,7 @@ export function useCodeButton(kind: 'zc' | 'mmzh', phone: () => string) {
         label.value = seconds.value;
       }
     }, 1000);
-    api.submit({
+    page.submit({
       uri: 'getCode',
       method: 'POST',
       request: { phone: number, ty: kind },

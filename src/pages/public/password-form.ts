@@ -1,8 +1,7 @@
 // Registration and password reset work alike: the same checks, a text-message code of their kind, one
 // request at a time, and back to the screen below a second after success.
-import { platform } from '@/platform/platform';
 import { msg } from '@/app/helpers';
-import { usePageTimers } from '@/shell/page';
+import { usePage } from '@/shell/page';
 import { passwordFormProblem, type ResetForm } from './account-forms';
 import { useCodeButton } from './code-button';
 import { useSubmitLock } from './submit-lock';
@@ -15,7 +14,7 @@ export interface PasswordFormKind {
 }
 
 export function usePasswordForm(kind: PasswordFormKind, form: ResetForm) {
-  const timers = usePageTimers();
+  const page = usePage();
   const lock = useSubmitLock();
   const { label: codeLabel, request: requestCode } = useCodeButton(kind.code, () => form.phone);
 
@@ -30,7 +29,7 @@ export function usePasswordForm(kind: PasswordFormKind, form: ResetForm) {
       request: { ...form },
       done: () => {
         msg(kind.doneText);
-        timers.setTimeout(() => platform().nav.back(1), 1000);
+        page.timers.setTimeout(() => page.nav.back(1), 1000);
       },
     });
   }

@@ -2,10 +2,11 @@
 // failure shows the server's msg or the failure text, and the forms' submit lock built on it. The lock
 // closes when the request leaves and opens again on a refusal or when no reply comes; a success leaves
 // it closed, as the screen is about to move on.
-import { api, type RequestParams } from '@/api/client';
+import type { RequestParams } from '@/api/client';
 import type { EndpointKey } from '@/api/endpoints';
 import type { ApiResponse } from '@/api/records';
-import { hideLoading, msg, showLoading } from '@/app/helpers';
+import { msg } from '@/app/helpers';
+import { usePage, type Page } from '@/shell/page';
 
 export interface AccountRequest<T> {
   uri: EndpointKey;
@@ -20,31 +21,32 @@ export interface AccountRequest<T> {
   failed?(): void;
 }
 
-/** Sends one request; the indicator goes when the reply (or the failure) arrives. */
-export function submitShowing<T = unknown>(opts: AccountRequest<T>): void {
+/** Sends one request for the page; the indicator goes when the reply (or the failure) arrives. */
+export function submitShowing<T = unknown>(page: Page, opts: AccountRequest<T>): void {
   const loading = opts.loading !== undefined;
-  if (loading) showLoading({ title: opts.loading });
+  if (loading) page.showLoading(opts.loading);
   const fail = (text: string) => {
     msg(text);
     opts.failed?.();
   };
-  api.submit<T>({
+  page.submit<T>({
     uri: opts.uri,
     method: opts.method,
     request: opts.request,
     callback: (res) => {
-      if (loading) hideLoading();
+      if (loading) page.hideLoading();
       if (res.code == 1) opts.done(res);
       else fail(res.msg);
     },
     error: (text) => {
-      if (loading) hideLoading();
+      if (loading) page.hideLoading();
       fail(text);
     },
   });
 }
 
 export function useSubmitLock() {
+  const page = usePage();
   let closed = false;
 
   /** Opens the lock again, for a screen whose success turns into a failure later. */
@@ -56,7 +58,7 @@ export function useSubmitLock() {
   function send<T = unknown>(opts: Omit<AccountRequest<T>, 'method' | 'failed'>): void {
     if (closed) return;
     closed = true;
-    submitShowing<T>({ ...opts, method: 'POST', failed: open });
+    submitShowing<T>(page, { ...opts, method: 'POST', failed: open });
   }
 
   return { send, open };

@@ -1,15 +1,27 @@
 // Toasts, the loading indicator, dialogs and the action sheet, drawn with Vant. The toast is one
-// instance: a new message replaces the one showing. Dialogs and the sheet load on first use.
+// instance: a new message replaces the one showing (the loading indicator too). Dialogs and the sheet
+// load on first use. While the indicator is up, taps reach only what is marked data-while-busy (the
+// title bar's back arrow), so a page that waits can always be left.
 import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant/es/toast/index';
 import 'vant/es/toast/style/index';
+import './feedback.css';
 import { createApp, h, ref } from 'vue';
 import type { Feedback } from '../platform';
 
 setToastDefaultOptions({ duration: 2000 });
 
+const BUSY = 'app-busy';
+
 export function createWebFeedback(): Feedback {
+  // Whether the toast instance shows the loading indicator now (a message may have replaced it).
+  let loadingUp = false;
+  const busy = (on: boolean) => {
+    loadingUp = on;
+    document.body.classList.toggle(BUSY, on);
+  };
   return {
     toast(text, opts = {}) {
+      busy(false);
       showToast({
         message: text,
         duration: opts.duration ?? 2000,
@@ -19,9 +31,13 @@ export function createWebFeedback(): Feedback {
       });
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' });
+      showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' });
+      busy(true);
     },
     hideLoading() {
+      // A message that replaced the indicator stays for its time.
+      if (!loadingUp) return;
+      busy(false);
       closeToast();
     },
     async confirm(opts) {

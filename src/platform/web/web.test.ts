@@ -18,6 +18,15 @@ describe('web storage', () => {
     expect(s.get('debounce')).toBe(true);
   });
 
+  it.each(['abc', '123', 'true', ''])('reads the text %j back as that text, also after a reload', (text) => {
+    const s = createWebStorage();
+    s.set('k', text);
+    for (const back of [s.get('k'), createWebStorage().get('k')]) {
+      expect(typeof back).toBe('string');
+      expect(back).toBe(text);
+    }
+  });
+
   it('reads an absent or unreadable key as empty text', () => {
     const s = createWebStorage();
     window.localStorage.setItem('broken', '{not json');
