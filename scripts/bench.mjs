@@ -1,0 +1,377 @@
+// npm run bench: how fast the app is on a cheap phone and how fast the demo server answers.
+// Builds the client, starts the demo server on a free port with its own temporary database, then
+//   1. Lighthouse (mobile defaults: simulated 4× CPU, slow 4G) on five routes, signed in, five runs each,
+//      and a first visit with empty storage on three of them — medians of performance, LCP, TBT, CLS;
+//   2. event timing at 4× CPU (Playwright + PerformanceObserver 'event' entries): the tab switch and
+//      opening the option chooser;
+//   3. autocannon against the goods list, the home data and a bare Fastify route (50 connections).
+// Not part of `npm test`: the figures depend on the machine. Every loop is bounded and only talks to
+// 127.0.0.1.
+//
+//   npm run bench                         everything
+//   npm run bench -- --only server        one part (lighthouse, events, server; comma-separated)
+//   npm run bench -- --runs 3             Lighthouse runs per route (default 5)
+//   npm run bench -- --json out.json      also write the figures as JSON
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { buildIfNeeded } from './build-if-needed.mjs';
+
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf('--' + name);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const parts = new Set(opt('only', 'lighthouse,events,server').split(','));
+const RUNS = Math.max(1, Math.min(20, Number(opt('runs', 5)) || 5));
+const FIRST_VISIT_RUNS = Math.min(RUNS, 3);
+const jsonOut = opt('json', null);
+const chromePath =
+  [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p)) ??
+  (() => {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  })();
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const PASSWORD = process.env.SEED_PASSWORD ?? 'tamberlo123';
+const MEMBER = '13800000001';
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url, child, what) {
+  const deadline = Date.now() + 45000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(what + ' exited');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(what + ' did not start');
+    await sleep(150);
+  }
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** The demo shop on a free port with a fresh database of its own. */
+async function startShop(dir) {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SHOP_DB: join(dir, 'shop.sqlite'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    SEED_PICTURE_DIR: join(dir, 'seed'),
+    CLIENT_DIR: join(process.cwd(), 'dist'),
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUp(url + '/xx/system/version/find', child, 'the demo shop');
+  return { url, child };
+}
+
+/** A Fastify instance with one route answering a small JSON record: the ceiling the shop is compared with. */
+async function startBare() {
+  const port = await freePort();
+  const code = `
+    import Fastify from 'fastify';
+    const app = Fastify({ logger: false });
+    app.get('/bare', async () => ({ code: 1, msg: 'ok', data: { hello: 'world' } }));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${port}/bare`;
+  await waitUp(url, child, 'the bare Fastify server');
+  return { url, child };
+}
+
+async function session(shopUrl) {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const body = new URLSearchParams({ phone: MEMBER, password: PASSWORD }).toString();
+  const login = await (await fetch(shopUrl + '/xx/account/login', { method: 'POST', headers, body })).json();
+  if (login.code !== 1) throw new Error('sign-in failed: ' + JSON.stringify(login));
+  const info = await (await fetch(shopUrl + '/xx/account/info', { headers: { token: login.data.token } })).json();
+  return { token: login.data.token, userinfo: info.data.user, vipinfo: info.data.vip, isagree: 'true' };
+}
+
+async function firstGoodsId(shopUrl) {
+  const r = await (await fetch(shopUrl + '/xx/goods/list?page=1&pagesize=1')).json();
+  return r.data.list[0].id;
+}
+
+// ---------------------------------------------------------------------------------------------- Lighthouse
+
+async function lighthouseRun(url, storage) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const page = await browser.newPage();
+    if (storage) {
+      // A fresh profile per run; the session goes in from a same-origin file that does not start the app.
+      await page.goto(new URL('/manifest.webmanifest', url).href);
+      await page.evaluate((s) => {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+      }, storage);
+    }
+    const result = await lighthouse(
+      url,
+      { logLevel: 'error', output: 'json', onlyCategories: ['performance'], disableStorageReset: Boolean(storage) },
+      undefined,
+      page,
+    );
+    const lhr = result.lhr;
+    const a = lhr.audits;
+    const longTasks = a['long-tasks']?.details?.items ?? [];
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      requests: a['network-requests']?.details?.items?.length ?? NaN,
+      bytes: a['total-byte-weight']?.numericValue ?? NaN,
+      longTasks: longTasks.length,
+      longestTask: longTasks.reduce((m, t) => Math.max(m, t.duration ?? 0), 0),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function benchLighthouse(shopUrl) {
+  const id = await firstGoodsId(shopUrl);
+  const routes = [
+    ['home', '/#/pages/index/index'],
+    ['product list', '/#/pages/product/list'],
+    ['product', `/#/pages/product/product?id=${id}`],
+    ['cart', '/#/pages/cart/cart'],
+    ['user centre', '/#/pages/user/user'],
+  ];
+  const plans = [
+    ...routes.map(([name, path]) => ({ name, path, signedIn: true, runs: RUNS })),
+    ...routes.slice(0, 3).map(([name, path]) => ({ name: name + ' (first visit)', path, signedIn: false, runs: FIRST_VISIT_RUNS })),
+  ];
+  const rows = [];
+  for (const plan of plans) {
+    const runs = [];
+    for (let i = 0; i < plan.runs; i++) {
+      const storage = plan.signedIn ? await session(shopUrl) : null;
+      runs.push(await lighthouseRun(shopUrl + plan.path, storage));
+      process.stderr.write('.');
+    }
+    const m = (k) => median(runs.map((r) => r[k]));
+    rows.push({
+      route: plan.name,
+      runs: runs.length,
+      score: m('score'),
+      lcp: m('lcp'),
+      tbt: m('tbt'),
+      cls: m('cls'),
+      requests: m('requests'),
+      kb: m('bytes') / 1024,
+      longTasks: m('longTasks'),
+      longestTask: m('longestTask'),
+      scores: runs.map((r) => r.score),
+    });
+  }
+  process.stderr.write('\n');
+  console.log('\nLighthouse 12.2.3, mobile (simulated 4× CPU, slow 4G), medians');
+  console.log('route                        runs  perf   LCP s   TBT ms    CLS   requests  transfer KB  long tasks (longest ms)  scores');
+  for (const r of rows) {
+    console.log(
+      `${r.route.padEnd(28)} ${String(r.runs).padStart(4)} ${String(r.score).padStart(5)} ${(r.lcp / 1000).toFixed(2).padStart(7)} ${r.tbt.toFixed(0).padStart(8)} ${r.cls.toFixed(3).padStart(6)} ${String(r.requests).padStart(10)} ${r.kb.toFixed(0).padStart(12)} ${String(r.longTasks).padStart(11)} (${r.longestTask.toFixed(0)})   ${r.scores.join(' ')}`,
+    );
+  }
+  return rows;
+}
+
+// ------------------------------------------------------------------------------------------ event timing
+
+const OBSERVER = () => {
+  window.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__interactions.push({ id: e.interactionId, name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+};
+
+/** Taps a control and answers the longest event-timing duration of that tap (16 = under the 16 ms threshold). */
+async function timedTap(page, locator, settle) {
+  await page.evaluate(() => (window.__interactions = []));
+  await locator.tap();
+  await settle();
+  await page.waitForTimeout(400);
+  const entries = await page.evaluate(() => window.__interactions);
+  return entries.reduce((m, e) => Math.max(m, e.duration), 16);
+}
+
+async function benchEvents(shopUrl) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu'] });
+  const SWITCHES = 10;
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Tamberlo Bench Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    });
+    await context.addInitScript(OBSERVER);
+    const storage = await session(shopUrl);
+    await context.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+    }, storage);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const shown = (route) => page.locator(`section.page-host[data-route="${route}"]:visible`);
+    const tab = (name) => page.locator('.tab-bar').getByRole('button', { name });
+
+    await page.goto(shopUrl + '/#/pages/index/index');
+    await shown('pages/index/index').locator('.goods-card, [data-test="goods-card"], img').first().waitFor({ timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    // A home page that has been read for a while: about 50 recommended goods below the decoration.
+    const home = shown('pages/index/index');
+    for (let i = 0; i < 8 && (await home.locator('.goods-card').count()) < 50; i++) {
+      const before = await home.locator('.goods-card').count();
+      await home.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForFunction(
+        ([n]) => document.querySelectorAll('section.page-host[data-route="pages/index/index"] .goods-card').length > n,
+        [before],
+        { timeout: 10000 },
+      ).catch(() => {});
+    }
+    const cards = await home.locator('.goods-card').count();
+    await home.locator('.page-body').evaluate((el) => el.scrollTo(0, 0));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const toCart = [];
+    const toHome = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      toCart.push(await timedTap(page, tab('进货单'), () => shown('pages/cart/cart').waitFor()));
+      toHome.push(await timedTap(page, tab('首页'), () => shown('pages/index/index').waitFor()));
+    }
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const id = await firstGoodsId(shopUrl);
+    await page.goto(shopUrl + `/#/pages/product/product?id=${id}`);
+    const product = shown('pages/product/product');
+    await product.getByRole('button', { name: '加入进货单' }).waitFor({ timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const chooser = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      chooser.push(await timedTap(page, product.getByRole('button', { name: '加入进货单' }), () => product.locator('.spec-chooser .sheet').waitFor()));
+      await product.locator('.spec-chooser .mask').click({ position: { x: 20, y: 20 } });
+      await product.locator('.spec-chooser').waitFor({ state: 'detached', timeout: 5000 });
+    }
+    const rows = [
+      { what: 'tab switch home → cart', values: toCart },
+      { what: 'tab switch cart → home', values: toHome },
+      { what: 'open the option chooser', values: chooser },
+    ];
+    console.log(`\nEvent timing at 4× CPU (longest event of each tap, ms; 16 means under the 16 ms threshold); home holds ${cards} goods cards`);
+    console.log('interaction                   median    worst   all');
+    for (const r of rows) {
+      console.log(`${r.what.padEnd(28)} ${median(r.values).toFixed(0).padStart(7)} ${Math.max(...r.values).toFixed(0).padStart(8)}   ${r.values.map((v) => v.toFixed(0)).join(' ')}`);
+    }
+    return rows.map((r) => ({ what: r.what, median: median(r.values), worst: Math.max(...r.values), values: r.values }));
+  } finally {
+    await browser.close();
+  }
+}
+
+// ------------------------------------------------------------------------------------------ server side
+
+/** The content-encoding and the sent size of one reply, asking for Brotli or gzip. */
+function probe(url) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (d) => (bytes += d.length));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'] ?? 'none', bytes }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function cannon(url, seconds) {
+  const { default: autocannon } = await import('autocannon');
+  const r = await autocannon({ url, connections: 50, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } });
+  return { rps: r.requests.average, errors: r.errors + r.non2xx + r.timeouts, latency: r.latency.p50 };
+}
+
+async function benchServer(shopUrl) {
+  const bare = await startBare();
+  try {
+    const targets = [
+      ['bare Fastify route', bare.url],
+      ['goods list', shopUrl + '/xx/goods/list?page=1&pagesize=10&keyword=&ishot=&is_recommand=&filterIndex=0&sort=&cateId=0&fidId=0&sidId=0&brand_id=&priceOrder=0&tcate=&pcate=&cate='],
+      ['home data (common/page/basics)', shopUrl + '/xx/common/page/basics?position=PAGE'],
+    ];
+    const rows = [];
+    for (const [what, url] of targets) {
+      const p = await probe(url);
+      await cannon(url, 2); // warm-up
+      const r = await cannon(url, 10);
+      rows.push({ what, ...r, ...p });
+    }
+    const bareRps = rows[0].rps;
+    console.log('\nServer: autocannon, 50 connections, 10 s each (Accept-Encoding: br, gzip)');
+    console.log('target                             req/s   ratio   p50 ms  errors  encoding  reply bytes');
+    for (const r of rows) {
+      console.log(
+        `${r.what.padEnd(32)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / bareRps).toFixed(2).padStart(6)}× ${String(r.latency).padStart(7)} ${String(r.errors).padStart(7)}  ${r.encoding.padEnd(8)} ${String(r.bytes).padStart(11)}`,
+      );
+    }
+    return rows.map((r) => ({ ...r, ratio: r.rps / bareRps }));
+  } finally {
+    await stop(bare.child);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------- run
+
+buildIfNeeded({ force: true });
+const dir = mkdtempSync(join(tmpdir(), 'tamberlo-bench-'));
+const shop = await startShop(dir);
+const figures = { at: new Date().toISOString() };
+try {
+  console.log(`Demo shop at ${shop.url}; Chromium ${chromePath}`);
+  if (parts.has('lighthouse')) figures.lighthouse = await benchLighthouse(shop.url);
+  if (parts.has('events')) figures.events = await benchEvents(shop.url);
+  if (parts.has('server')) figures.server = await benchServer(shop.url);
+} finally {
+  await stop(shop.child);
+  rmSync(dir, { recursive: true, force: true });
+}
+if (jsonOut) writeFileSync(jsonOut, JSON.stringify(figures, null, 2) + '\n');
