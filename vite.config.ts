@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFont } from './scripts/vant-icon-font.ts';
+import { shellAssets } from './scripts/shell-assets.ts';
 
 // The demo server listens here during `npm run dev`; the Vite dev server forwards the API to it.
 const apiTarget = process.env.DEV_API ?? 'http://127.0.0.1:8081';
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont()],
+  plugins: [vue(), vantIconFont(), shellAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Composition-API-only Vue keeps the entry chunk small.

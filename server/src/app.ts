@@ -9,7 +9,7 @@ import type { Db } from './db/connection';
 import type { ServerConfig } from './config';
 import { fail, Refusal } from './lib/envelope';
 import { registerSecurity } from './lib/security';
-import { registerFiles } from './lib/files';
+import { registerCompression, registerFiles } from './lib/files';
 import { registerRoutes } from './routes';
 
 export interface AppDeps {
@@ -79,6 +79,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.status(200).type('application/json; charset=utf-8').send(fail('接口不存在')),
   );
 
+  await registerCompression(app);
   for (const dir of [deps.config.uploadDir, deps.config.seedPictureDir]) mkdirSync(dir, { recursive: true });
   await registerFiles(app, {
     uploadDir: deps.config.uploadDir,

@@ -7,6 +7,20 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A prepared statement kept per connection and SQL text: compiled once, then reused by every request.
+ * Use it without pluck()/raw() (those would change the shared statement for every later caller).
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let map = statements.get(db);
+  if (!map) statements.set(db, (map = new Map()));
+  let st = map.get(sql);
+  if (!st) map.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export function openDb(file: string): Db {

@@ -2,9 +2,10 @@
 // (account/merchant/goods/add|remove).
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
+import { prepared, type Db } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { optionalUser, requireUser } from '../lib/auth';
+import { createReplyCache, KeptReply, sendKept } from '../lib/reply-cache';
 
 const USER_GRADE_SHOP = 1;
 
@@ -72,16 +73,15 @@ export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null): Goods
   const pagesize = f.pagesize ?? 10;
   params.limit = pagesize;
   params.offset = ((f.page ?? 1) - 1) * pagesize;
-  return db
-    .prepare(
-      `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
+  return prepared(
+    db,
+    `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
               CASE WHEN m.goods_id IS NULL THEN 0 ELSE 1 END AS is_sell
          FROM goods g LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner
         WHERE ${where.join(' AND ')}
         ORDER BY ${order}
         LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as GoodsSummaryRow[];
+  ).all(params) as GoodsSummaryRow[];
 }
 
 /** The signed-in user's id when a shop owner, else null (their window is the only one shown). */
@@ -120,25 +120,27 @@ type GoodsIdBody = Static<typeof GoodsIdBody>;
 const idOrUndefined = (text?: string) => (text ? Number(text) : undefined);
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: ListQuery }>('/goods/list', { schema: { querystring: ListQuery } }, async (req) => {
+  // Pages of the goods list, as sent, kept until the goods or a shop window change.
+  const pages = createReplyCache<KeptReply>(app.db, 'storefront');
+  app.get<{ Querystring: ListQuery }>('/goods/list', { schema: { querystring: ListQuery } }, async (req, reply) => {
     const q = req.query;
-    const list = listGoods(
-      app.db,
-      {
-        keyword: q.keyword?.trim() || undefined,
-        ishot: q.ishot === '1',
-        is_recommand: q.is_recommand === '1',
-        brand_id: idOrUndefined(q.brand_id),
-        tcate: idOrUndefined(q.tcate),
-        pcate: idOrUndefined(q.pcate),
-        cate: idOrUndefined(q.cate),
-        sort: (q.sort ?? '').trim(),
-        page: q.page ? Number(q.page) : 1,
-        pagesize: q.pagesize ? Number(q.pagesize) : 10,
-      },
-      windowOwner(app.db, req),
-    );
-    return ok({ list });
+    const filter: GoodsFilter = {
+      keyword: q.keyword?.trim() || undefined,
+      ishot: q.ishot === '1',
+      is_recommand: q.is_recommand === '1',
+      brand_id: idOrUndefined(q.brand_id),
+      tcate: idOrUndefined(q.tcate),
+      pcate: idOrUndefined(q.pcate),
+      cate: idOrUndefined(q.cate),
+      sort: (q.sort ?? '').trim(),
+      page: q.page ? Number(q.page) : 1,
+      pagesize: q.pagesize ? Number(q.pagesize) : 10,
+    };
+    const owner = windowOwner(app.db, req);
+    const kept = pages.get(JSON.stringify([filter, owner]), app.now(), () => ({
+      value: new KeptReply(JSON.stringify(ok({ list: listGoods(app.db, filter, owner) }))),
+    }));
+    return sendKept(req, reply, kept);
   });
 
   /** The caller, who must be a shop owner, and the goods, which must exist. */

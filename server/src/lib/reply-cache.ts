@@ -1,0 +1,80 @@
+// Replies kept until what they show changes. A database counter (change_counters, moved by triggers in
+// the same transaction as every change, whichever process makes it) tells when; a reply that depends on
+// the clock also says until when it holds.
+//
+// A kept reply is also kept compressed: compressing the same text again for every request costs more
+// than building it did (measured: a home-data reply compressed per request caps the route at a tenth of a
+// bare route's rate), so its Brotli and gzip forms are made once, on the first request that asks.
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { prepared, type Db } from '../db/connection';
+
+/** Replies below this go out as they are (as with the compression of every other reply). */
+export const COMPRESS_FROM = 1024;
+
+export class KeptReply {
+  private readonly forms: { br?: Buffer; gzip?: Buffer } = {};
+  readonly bytes: number;
+  constructor(readonly text: string) {
+    this.bytes = Buffer.byteLength(text);
+  }
+
+  body(encoding: 'br' | 'gzip'): Buffer {
+    const kept = this.forms[encoding];
+    if (kept) return kept;
+    const made =
+      encoding === 'br'
+        ? brotliCompressSync(this.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+        : gzipSync(this.text, { level: 9 });
+    this.forms[encoding] = made;
+    return made;
+  }
+}
+
+const encodings = new Negotiator<'br' | 'gzip'>({ supportedValues: ['br', 'gzip'] });
+
+/** Sends a kept JSON envelope, compressed as the request accepts. */
+export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (kept.bytes < COMPRESS_FROM) return reply.send(kept.text);
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? vary + ', Accept-Encoding' : 'Accept-Encoding');
+  const accepted = req.headers['accept-encoding'];
+  const encoding = typeof accepted === 'string' ? encodings.negotiate(accepted.toLowerCase()) : null;
+  if (!encoding) return reply.send(kept.text);
+  return reply.header('Content-Encoding', encoding).send(kept.body(encoding));
+}
+
+export interface Built<T> {
+  value: T;
+  /** Unix seconds from which the value no longer holds (an activity starts or ends); none: until a change. */
+  until?: number;
+}
+
+export interface ReplyCache<T> {
+  /** The kept value for the key, or a freshly built one (kept for the next request). */
+  get(key: string, now: number, build: () => Built<T>): T;
+}
+
+/** A cache of at most `max` values, emptied whenever the counter `counter` moves. */
+export function createReplyCache<T>(db: Db, counter: string, max = 256): ReplyCache<T> {
+  const entries = new Map<string, { value: T; until: number }>();
+  let seen: number | null = null;
+  const version = () => (prepared(db, 'SELECT n FROM change_counters WHERE name = ?').get(counter) as { n: number } | undefined)?.n ?? -1;
+  return {
+    get(key, now, build) {
+      const v = version();
+      if (v !== seen) {
+        entries.clear();
+        seen = v;
+      }
+      const hit = entries.get(key);
+      if (hit && now < hit.until) return hit.value;
+      const built = build();
+      if (entries.size >= max) entries.delete(entries.keys().next().value as string);
+      entries.set(key, { value: built.value, until: built.until ?? Infinity });
+      return built.value;
+    },
+  };
+}
