@@ -1,0 +1,79 @@
+// The paging state of one order list (a tab of "我的订单", or the all-orders list): its orders, the
+// next page, the footer status and the loaded flag. A reply counts only for the list state it was sent
+// from: a reset in between (an order change, a pull-down refresh) makes older replies stale.
+import type { OrderRecord } from '@/api/records';
+import type { PageStatus } from '@/app/paginator';
+import { listedOrder, ORDER_PAGE_SIZE, type ListedOrder } from './order-card';
+
+export interface OrderPages {
+  list: ListedOrder[];
+  /** The next page to ask for, from 1. */
+  page: number;
+  status: PageStatus;
+  loaded: boolean;
+  /** A page request is out for this state of the list. */
+  busy: boolean;
+  /** Bumped by every reset; a reply carries the generation it was sent in. */
+  generation: number;
+}
+
+/** Why a page is asked for: the tab became current, a refresh, or the end of the list was reached. */
+export type LoadReason = 'tab' | 'refresh' | 'next';
+
+export interface PageTicket {
+  page: number;
+  generation: number;
+}
+
+export function freshPages(): OrderPages {
+  return { list: [], page: 1, status: 'loading', loaded: false, busy: false, generation: 0 };
+}
+
+/** An order change: back to page 1, not loaded; the orders shown stay until the new page replaces them. */
+export function resetPages(p: OrderPages): void {
+  p.page = 1;
+  p.status = 'loading';
+  p.loaded = false;
+  p.busy = false;
+  p.generation += 1;
+}
+
+/** A pull-down refresh: page 1 again, keeping the loaded flag and the orders shown. */
+export function restartPages(p: OrderPages): void {
+  p.page = 1;
+  p.status = 'loading';
+  p.busy = false;
+  p.generation += 1;
+}
+
+/** The page to send now, or null: a loaded list needs no load for a tab change, an ended list none at all. */
+export function startPage(p: OrderPages, reason: LoadReason): PageTicket | null {
+  if (reason === 'tab' && p.loaded) return null;
+  if (p.status === 'nomore') return null;
+  // One page at a time: a second reach of the end while a page is out would append it twice.
+  if (p.busy) return null;
+  p.status = 'loading';
+  p.busy = true;
+  return { page: p.page, generation: p.generation };
+}
+
+/** Whether a reply to this ticket still belongs to the list. */
+export function current(p: OrderPages, t: PageTicket): boolean {
+  return t.generation === p.generation;
+}
+
+/** A page came back: page 1 replaces the orders, later pages append; a short page ends the list. */
+export function takePage(p: OrderPages, t: PageTicket, orders: unknown): void {
+  if (!current(p, t)) return;
+  const list = (Array.isArray(orders) ? (orders as OrderRecord[]) : []).map(listedOrder);
+  p.busy = false;
+  p.loaded = true;
+  p.list = t.page === 1 ? list : p.list.concat(list);
+  p.status = list.length >= ORDER_PAGE_SIZE ? 'more' : 'nomore';
+  p.page = t.page + 1;
+}
+
+/** A refused or failed page: the status stays "loading" and the same page is asked for next time. */
+export function pageFailed(p: OrderPages, t: PageTicket): void {
+  if (current(p, t)) p.busy = false;
+}
