@@ -30,6 +30,14 @@ describe('UploadClient', () => {
     expect(fake.loading).toBe('图片上传中...');
   });
 
+  it('tells a caller that asks when the album closed without a choice', async () => {
+    fake.albumAnswer = { type: 'cancelled' };
+    let told = 0;
+    new UploadClient().submit({ callback: () => {}, cancelled: () => void told++ });
+    await flush();
+    expect([told, fake.uploads.length]).toEqual([1, 0]);
+  });
+
   it('uploads the chosen picture as "file" with the device headers, and leaves the indicator up', async () => {
     fake.storage.set('token', 'tok');
     fake.storage.set('version', '1.1.1');

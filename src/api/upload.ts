@@ -8,6 +8,8 @@ import { deviceHeaders, failureText, isSessionCode, parseReply, REQUEST_TIMEOUT,
 export interface UploadOptions {
   callback?: ((res: ApiResponse<{ uri: string }>) => void) | null;
   error?: ((text: string) => void) | null;
+  /** Runs when the album closes without a choice (neither completion runs then). */
+  cancelled?: (() => void) | null;
   /** Puts up the loading indicator (a page passes its own, so the indicator goes when the page closes). */
   showLoading?: (title: string) => void;
   /** Asked once the album has answered: false stops here, nothing is sent (the page that asked has closed). */
@@ -28,14 +30,15 @@ export class UploadClient {
   }
 
   private async run(callback: NonNullable<UploadOptions['callback']>, error: (text: string) => void, opts: UploadOptions): Promise<void> {
+    const cancelled = typeof opts.cancelled === 'function' ? opts.cancelled : noop;
     const p = platform();
     let filePath: string;
     try {
       const choice = await p.album.chooseImage();
-      if (choice.type !== 'chosen') return;
+      if (choice.type !== 'chosen') return cancelled();
       filePath = choice.filePath;
     } catch {
-      return;
+      return cancelled();
     }
     if (opts.active && !opts.active()) return;
     if (opts.showLoading) opts.showLoading('请稍等...');

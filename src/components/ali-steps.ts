@@ -32,6 +32,16 @@ export interface TrackingStep {
   time: string;
 }
 
+/** A shipment's tracking: number, carrier and steps (newest first). */
+export interface TrackingRecord {
+  nu?: string;
+  com?: string;
+  data?: TrackingStep[];
+  /** The carrier name the timeline looks for in the steps (a copy of `com`). */
+  expName?: string;
+  [extra: string]: unknown;
+}
+
 export type StepMarker =
   | { type: 'dispatch'; label: '发' }
   | { type: 'label'; label: string; highlight: boolean }

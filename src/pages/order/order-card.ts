@@ -21,6 +21,8 @@ export const ORDER_TABS: readonly OrderTab[] = [
 ];
 
 export const WAIT_TAB = 0;
+/** "待发货": where a paid order is listed. */
+export const PAID_TAB = 1;
 export const AFTER_SALES_TAB = 4;
 export const ORDER_PAGE_SIZE = 10;
 

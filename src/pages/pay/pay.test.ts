@@ -190,7 +190,7 @@ describe('payment result', () => {
     expect(fake.navigations).toEqual([
       { kind: 'push', url: '/pages/activity/special?special_id=7' },
       { kind: 'tab', url: '/pages/index/index' },
-      { kind: 'redirect', url: '/pages/order/order?index=2' },
+      { kind: 'redirect', url: '/pages/order/order?index=1' },
     ]);
   });
 

@@ -1,0 +1,75 @@
+// The order lists' two requests: a page of orders into a list's paging state, and cancelling an
+// unpaid order after the buyer confirms it.
+import { api } from '@/api/client';
+import type { OrderRecord } from '@/api/records';
+import { msg } from '@/app/helpers';
+import { platform } from '@/platform/platform';
+import type { OrderTab } from './order-card';
+import { ORDER_PAGE_SIZE } from './order-card';
+import { current, pageFailed, startPage, takePage, type LoadReason, type OrderPages } from './order-pages';
+
+/**
+ * Asks for the list's next page unless the reason needs none. `settled` runs when a reply that still
+ * counts arrives, either way (the pull-down indicator stops there). Answers whether a request left.
+ */
+export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'>, reason: LoadReason, settled?: () => void): boolean {
+  const ticket = startPage(p, reason);
+  if (!ticket) return false;
+  const request: Record<string, number> = { page: ticket.page, pagesize: ORDER_PAGE_SIZE };
+  if (tab.state !== undefined) request.state = tab.state;
+  api.submit<{ list?: OrderRecord[] }>({
+    uri: tab.uri,
+    method: 'GET',
+    request,
+    callback: (res) => {
+      if (!current(p, ticket)) return;
+      settled?.();
+      if (res.code != 1) {
+        pageFailed(p, ticket);
+        msg(res.msg);
+        return;
+      }
+      takePage(p, ticket, res.data?.list);
+    },
+    error: (text) => {
+      if (!current(p, ticket)) return;
+      settled?.();
+      pageFailed(p, ticket);
+      msg(text);
+    },
+  });
+  return true;
+}
+
+const cancelling = new Set<number>();
+
+/** "取消订单": asks first; `done` runs once the server has cancelled it, before "订单取消成功" shows. */
+export async function cancelOrder(id: number, done: () => void): Promise<void> {
+  if (cancelling.has(id)) return;
+  cancelling.add(id);
+  let sure = false;
+  try {
+    sure = await platform().feedback.confirm({ content: '确定要取消订单吗', showCancel: true });
+  } finally {
+    if (!sure) cancelling.delete(id);
+  }
+  if (!sure) return;
+  api.submit({
+    uri: 'removeOrder',
+    method: 'POST',
+    request: { id },
+    callback: (res) => {
+      cancelling.delete(id);
+      if (res.code != 1) {
+        msg(res.msg);
+        return;
+      }
+      done();
+      msg('订单取消成功');
+    },
+    error: (text) => {
+      cancelling.delete(id);
+      msg(text);
+    },
+  });
+}

@@ -1,0 +1,34 @@
+// Loading a shipment's tracking for the two logistics screens: "请稍后" while it loads, then the
+// record with the carrier name copied for the timeline.
+import type { Ref } from 'vue';
+import { api } from '@/api/client';
+import { hideLoading, msg, showLoading } from '@/app/helpers';
+import type { TrackingRecord } from '@/components/ali-steps';
+
+export function loadTracking(
+  uri: 'getOrderLogisticsInfo' | 'getServiceOrderLogisticsInfo',
+  request: Record<string, string>,
+  into: Ref<TrackingRecord | null>,
+  loaded?: Ref<boolean>,
+): void {
+  showLoading({ title: '请稍后' });
+  api.submit<{ list?: TrackingRecord }>({
+    uri,
+    method: 'GET',
+    request,
+    callback: (res) => {
+      hideLoading();
+      if (res.code != 1) {
+        msg(res.msg);
+        return;
+      }
+      const record = res.data?.list && typeof res.data.list === 'object' ? res.data.list : {};
+      into.value = { ...record, expName: record.com };
+      if (loaded) loaded.value = true;
+    },
+    error: (text) => {
+      hideLoading();
+      msg(text);
+    },
+  });
+}
