@@ -1,6 +1,7 @@
 // The logistics timeline's reading of tracking steps: which kind of step a text describes (picked up,
 // in transit, out for delivery, signed for) with the one-character label of its badge, and the marker
 // and text of each row.
+import type { LogisticsStep } from '@/api/records';
 
 export type StepKind = '揽收' | '运输' | '派送' | '签收';
 
@@ -27,20 +28,7 @@ export function classifyStep(context: unknown): StepClass {
   return { labelled: false, kind: null, label: '' };
 }
 
-export interface TrackingStep {
-  context: string;
-  time: string;
-}
-
-/** A shipment's tracking: number, carrier and steps (newest first). */
-export interface TrackingRecord {
-  nu?: string;
-  com?: string;
-  data?: TrackingStep[];
-  /** The carrier name the timeline looks for in the steps (a copy of `com`). */
-  expName?: string;
-  [extra: string]: unknown;
-}
+export type TrackingStep = Pick<LogisticsStep, 'context' | 'time'>;
 
 export type StepMarker =
   | { type: 'dispatch'; label: '发' }

@@ -96,7 +96,7 @@ export function cardGoods(order: Pick<OrderRecord, 'goods'>): CardGoods {
 /** The id of the order's only after-sales request; null when it has none or several. */
 export function onlyRequestId(order: Pick<OrderRecord, 'goods'>): number | null {
   const ids = (Array.isArray(order.goods) ? order.goods : [])
-    .map((e) => (e?.rigths ? Number((e.rigths as { id?: unknown }).id) : NaN))
+    .map((e) => (e?.rigths ? Number(e.rigths.id) : NaN))
     .filter((id) => Number.isInteger(id) && id > 0);
   return ids.length === 1 ? ids[0] : null;
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderGoodsEntry, OrderGoodsLine, OrderRecord } from '@/api/records';
+import type { OrderGoodsEntry, OrderGoodsLine, OrderRecord, OrderRightsSummary } from '@/api/records';
 import { detailView, lineActions, requestLink, subtotalCents } from './order-detail';
 
 const line = (extra: Partial<OrderGoodsLine> = {}): OrderGoodsLine => ({
   id: 1, thumb: 't.png', title: '抽纸', attr: '3层', number: 1, goods_price: '10.50', price: '10.50', state: 0, is_confirm: 0,
   refund_state: 0, is_refund: 0, is_comment: 0, ty_name: '', source_name: '', brand_name: '', agent_name: '', ...extra,
 });
-const entry = (extra: Partial<OrderGoodsLine> = {}, rigths?: OrderGoodsEntry['rigths']): OrderGoodsEntry => ({ id: 7, list: line(extra), rigths });
+const entry = (extra: Partial<OrderGoodsLine> = {}, rigths?: Partial<OrderRightsSummary>): OrderGoodsEntry => ({
+  id: 7, list: line(extra), rigths: rigths as OrderRightsSummary | undefined,
+});
 const order = (state: number, goods: OrderGoodsEntry[]): OrderRecord => ({ id: 3, ordersn: 'T1', state, ctime: '', price: '1.00', goods });
 const firstLine = (state: number, e: OrderGoodsEntry) => detailView(order(state, [e])).goods[0].list;
 

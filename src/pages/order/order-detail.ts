@@ -3,7 +3,7 @@
 import type { OrderGoodsEntry, OrderGoodsLine, OrderRecord } from '@/api/records';
 import { stateAndType } from '@/app/codes';
 import { orderStateExp } from '@/app/helpers';
-import { fromCents, toCents } from './cents';
+import { fromCents, toCents } from '@/app/money';
 import { isSet } from './order-card';
 
 export interface DetailLine extends OrderGoodsLine {
@@ -94,7 +94,7 @@ export function lineActions(line: Pick<DetailLine, 'state' | 'is_confirm' | 'ref
 
 /** The line's after-sales request as a link to its detail: its id and the status text to show. */
 export function requestLink(entry: DetailEntry): { id: number; text: string } | null {
-  const id = Number((entry.rigths as { id?: unknown } | null | undefined)?.id);
+  const id = Number(entry.rigths?.id);
   if (!entry.rigths || !Number.isInteger(id) || id <= 0) return null;
   const text = entry.list.stateTip || orderStateExp(undefined, entry.rigths.state).stateTip || '售后详情';
   return { id, text };

@@ -1,7 +1,7 @@
 // The order lists' two requests: a page of orders into a list's paging state, and cancelling an
 // unpaid order after the buyer confirms it.
 import { api } from '@/api/client';
-import type { OrderRecord } from '@/api/records';
+import type { OrderListReply } from '@/api/records';
 import { msg } from '@/app/helpers';
 import { platform } from '@/platform/platform';
 import type { OrderTab } from './order-card';
@@ -17,7 +17,7 @@ export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'
   if (!ticket) return false;
   const request: Record<string, number> = { page: ticket.page, pagesize: ORDER_PAGE_SIZE };
   if (tab.state !== undefined) request.state = tab.state;
-  api.submit<{ list?: OrderRecord[] }>({
+  api.submit<Partial<OrderListReply>>({
     uri: tab.uri,
     method: 'GET',
     request,

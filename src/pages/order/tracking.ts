@@ -3,16 +3,16 @@
 import type { Ref } from 'vue';
 import { api } from '@/api/client';
 import { hideLoading, msg, showLoading } from '@/app/helpers';
-import type { TrackingRecord } from '@/components/ali-steps';
+import type { LogisticsRecord, LogisticsReply } from '@/api/records';
 
 export function loadTracking(
   uri: 'getOrderLogisticsInfo' | 'getServiceOrderLogisticsInfo',
   request: Record<string, string>,
-  into: Ref<TrackingRecord | null>,
+  into: Ref<LogisticsRecord | null>,
   loaded?: Ref<boolean>,
 ): void {
   showLoading({ title: '请稍后' });
-  api.submit<{ list?: TrackingRecord }>({
+  api.submit<Partial<LogisticsReply>>({
     uri,
     method: 'GET',
     request,
@@ -22,8 +22,8 @@ export function loadTracking(
         msg(res.msg);
         return;
       }
-      const record = res.data?.list && typeof res.data.list === 'object' ? res.data.list : {};
-      into.value = { ...record, expName: record.com };
+      const record: Partial<LogisticsRecord> = res.data?.list && typeof res.data.list === 'object' ? res.data.list : {};
+      into.value = { nu: '', com: '', data: [], ...record, expName: record.com };
       if (loaded) loaded.value = true;
     },
     error: (text) => {
