@@ -39,7 +39,12 @@ describe('订单详情', () => {
     expect(wrapper.html()).toBe('<!--v-if-->');
     await answer(fake, 'getOrderDetail', { code: 0, msg: '订单不存在', data: {} });
     expect([fake.loading, fake.toasts]).toEqual([null, ['订单不存在']]);
-    expect(wrapper.html()).toBe('<!--v-if-->');
+    // A failed first load says so and offers to load again.
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('订单不存在');
+    await wrapper.find('[data-test="load-failed"] button').trigger('click');
+    expect(sent(fake, 'getOrderDetail')).toHaveLength(2);
+    await answer(fake, 'getOrderDetail', ok({ list: order() }));
+    expect(wrapper.find('.order-detail').exists()).toBe(true);
   });
 
   it('shows the address, state, lines and amounts; subtotal in cents with two decimals', async () => {

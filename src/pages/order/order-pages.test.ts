@@ -50,9 +50,10 @@ describe('order list paging', () => {
     expect(startPage(p, 'next')).toBeNull();
     expect(startPage(p, 'tab')).toBeNull();
     pageFailed(p, t);
-    // A refused page leaves "loading" and the same page for the next try.
-    expect(p.status).toBe('loading');
+    // A refused page is marked failed and leaves the same page for the next try.
+    expect([p.status, p.failed, p.loaded]).toEqual(['more', true, false]);
     expect(startPage(p, 'next')!.page).toBe(1);
+    expect(p.failed).toBe(false);
   });
 
   it('an order change drops the replies sent before it and loads from page 1 again', () => {

@@ -13,6 +13,8 @@ export interface OrderPages {
   loaded: boolean;
   /** A page request is out for this state of the list. */
   busy: boolean;
+  /** The last page asked for was refused or got no reply (the footer offers to ask again). */
+  failed: boolean;
   /** Bumped by every reset; a reply carries the generation it was sent in. */
   generation: number;
 }
@@ -26,7 +28,7 @@ export interface PageTicket {
 }
 
 export function freshPages(): OrderPages {
-  return { list: [], page: 1, status: 'loading', loaded: false, busy: false, generation: 0 };
+  return { list: [], page: 1, status: 'loading', loaded: false, busy: false, failed: false, generation: 0 };
 }
 
 /** An order change: back to page 1, not loaded; the orders shown stay until the new page replaces them. */
@@ -35,6 +37,7 @@ export function resetPages(p: OrderPages): void {
   p.status = 'loading';
   p.loaded = false;
   p.busy = false;
+  p.failed = false;
   p.generation += 1;
 }
 
@@ -43,6 +46,7 @@ export function restartPages(p: OrderPages): void {
   p.page = 1;
   p.status = 'loading';
   p.busy = false;
+  p.failed = false;
   p.generation += 1;
 }
 
@@ -54,6 +58,7 @@ export function startPage(p: OrderPages, reason: LoadReason): PageTicket | null 
   if (p.busy) return null;
   p.status = 'loading';
   p.busy = true;
+  p.failed = false;
   return { page: p.page, generation: p.generation };
 }
 
@@ -73,7 +78,13 @@ export function takePage(p: OrderPages, t: PageTicket, orders: unknown): void {
   p.page = t.page + 1;
 }
 
-/** A refused or failed page: the status stays "loading" and the same page is asked for next time. */
+/**
+ * A refused or failed page: the same page is asked for next time. The footer says it failed and offers
+ * to ask again, rather than reading "loading" with nothing on its way.
+ */
 export function pageFailed(p: OrderPages, t: PageTicket): void {
-  if (current(p, t)) p.busy = false;
+  if (!current(p, t)) return;
+  p.busy = false;
+  p.failed = true;
+  p.status = 'more';
 }

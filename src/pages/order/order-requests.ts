@@ -2,17 +2,22 @@
 // unpaid order after the buyer confirms it.
 import { api } from '@/api/client';
 import type { OrderListReply } from '@/api/records';
+import type { FirstLoad } from '@/app/first-load';
 import { msg } from '@/app/helpers';
 import { platform } from '@/platform/platform';
 import type { OrderTab } from './order-card';
 import { ORDER_PAGE_SIZE } from './order-card';
 import { current, pageFailed, startPage, takePage, type LoadReason, type OrderPages } from './order-pages';
 
-/**
- * Asks for the list's next page unless the reason needs none. `settled` runs when a reply that still
- * counts arrives, either way (the pull-down indicator stops there). Answers whether a request left.
- */
-export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'>, reason: LoadReason, settled?: () => void): boolean {
+export interface OrderPageHooks {
+  /** Runs when a reply that still counts arrives, either way (the pull-down indicator stops there). */
+  settled?: () => void;
+  /** The list's failed-first-load state. */
+  first?: FirstLoad;
+}
+
+/** Asks for the list's next page unless the reason needs none. Answers whether a request left. */
+export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'>, reason: LoadReason, hooks: OrderPageHooks = {}): boolean {
   const ticket = startPage(p, reason);
   if (!ticket) return false;
   const request: Record<string, number> = { page: ticket.page, pagesize: ORDER_PAGE_SIZE };
@@ -23,19 +28,22 @@ export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'
     request,
     callback: (res) => {
       if (!current(p, ticket)) return;
-      settled?.();
+      hooks.settled?.();
       if (res.code != 1) {
         pageFailed(p, ticket);
         msg(res.msg);
+        hooks.first?.fail(res);
         return;
       }
       takePage(p, ticket, res.data?.list);
+      hooks.first?.ok();
     },
     error: (text) => {
       if (!current(p, ticket)) return;
-      settled?.();
+      hooks.settled?.();
       pageFailed(p, ticket);
       msg(text);
+      hooks.first?.fail(text);
     },
   });
   return true;

@@ -155,14 +155,30 @@ describe('我的订单', () => {
     expect(lists(fake)).toHaveLength(1);
   });
 
-  it('a refused page leaves the list as it was and asks for the same page next time', async () => {
+  it('a refused first page shows the failure state; its retry asks for page 1 again', async () => {
     const { fake, wrapper } = await open(OrderScreen);
     await answer(fake, 'getOrderList', { code: 0, msg: '请稍后再试', data: {} });
     expect(fake.toasts).toEqual(['请稍后再试']);
-    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading');
-    listOf(wrapper, 0).vm.$emit('more');
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('请稍后再试');
+    await wrapper.find('[data-test="load-failed"] button').trigger('click');
     await flush();
     expect(fields(lists(fake)[1]).page).toBe('1');
+    await answer(fake, 'getOrderList', ok({ list: orders(2) }));
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(wrapper.findAll('.order-card')).toHaveLength(2);
+  });
+
+  it('a failed later page keeps the orders and offers to ask for the same page again', async () => {
+    const { fake, wrapper } = await open(OrderScreen);
+    await answer(fake, 'getOrderList', ok({ list: orders(10) }));
+    listOf(wrapper, 0).vm.$emit('more');
+    await flush();
+    lists(fake)[1].fail('request:fail timeout');
+    await flush();
+    expect(wrapper.findAll('.order-card')).toHaveLength(10);
+    await wrapper.find('[data-test="load-more-retry"]').trigger('click');
+    await flush();
+    expect(lists(fake).map((r) => fields(r).page)).toEqual(['1', '2', '2']);
   });
 });
 

@@ -2,6 +2,7 @@
 // record with the carrier name copied for the timeline.
 import type { Ref } from 'vue';
 import { api } from '@/api/client';
+import type { FirstLoad } from '@/app/first-load';
 import { hideLoading, msg, showLoading } from '@/app/helpers';
 import type { LogisticsRecord, LogisticsReply } from '@/api/records';
 
@@ -9,6 +10,7 @@ export function loadTracking(
   uri: 'getOrderLogisticsInfo' | 'getServiceOrderLogisticsInfo',
   request: Record<string, string>,
   into: Ref<LogisticsRecord | null>,
+  first: FirstLoad,
   loaded?: Ref<boolean>,
 ): void {
   showLoading({ title: '请稍后' });
@@ -20,15 +22,18 @@ export function loadTracking(
       hideLoading();
       if (res.code != 1) {
         msg(res.msg);
+        first.fail(res);
         return;
       }
       const record: Partial<LogisticsRecord> = res.data?.list && typeof res.data.list === 'object' ? res.data.list : {};
       into.value = { nu: '', com: '', data: [], ...record, expName: record.com };
       if (loaded) loaded.value = true;
+      first.ok();
     },
     error: (text) => {
       hideLoading();
       msg(text);
+      first.fail(text);
     },
   });
 }
