@@ -1,13 +1,14 @@
 // Praising a buyer review and taking the praise back. The reply answers the request that was sent,
 // whatever taps happened meanwhile.
-import { api } from '@/api/client';
+import type { SubmitOptions } from '@/api/client';
 import type { CommentEntry } from '@/api/records';
 import { stateAndType } from './codes';
 import { msg } from './helpers';
 
-export function togglePraise(c: Pick<CommentEntry, 'id' | 'is_praise' | 'praise_num'>): void {
+/** `page` is the screen's page handle (its `submit`), so a late reply never touches a closed screen. */
+export function togglePraise(page: { submit(opts: SubmitOptions): void }, c: Pick<CommentEntry, 'id' | 'is_praise' | 'praise_num'>): void {
   const praised = Number(c.is_praise) !== stateAndType.IS_PRAISE_NOT;
-  api.submit({
+  page.submit({
     uri: praised ? 'removePraise' : 'praise',
     method: 'POST',
     request: { source_id: c.id, ty: stateAndType.PRAISE_TYPE_COMMENT },

@@ -160,6 +160,7 @@ function makeScope(entry: PageEntry, shown: () => boolean, parent: Family | null
       new UploadClient().submit({
         callback: live(opts.callback),
         error: live(opts.error),
+        cancelled: live(opts.cancelled),
         showLoading: (title) => scope.showLoading(title),
         active: () => open,
       });

@@ -1,10 +1,10 @@
 // The order lists' two requests: a page of orders into a list's paging state, and cancelling an
 // unpaid order after the buyer confirms it.
-import { api } from '@/api/client';
 import type { OrderListReply } from '@/api/records';
 import type { FirstLoad } from '@/app/first-load';
 import { msg } from '@/app/helpers';
 import { platform } from '@/platform/platform';
+import type { Page } from '@/shell/page';
 import type { OrderTab } from './order-card';
 import { ORDER_PAGE_SIZE } from './order-card';
 import { current, pageFailed, startPage, takePage, type LoadReason, type OrderPages } from './order-pages';
@@ -17,12 +17,12 @@ export interface OrderPageHooks {
 }
 
 /** Asks for the list's next page unless the reason needs none. Answers whether a request left. */
-export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'>, reason: LoadReason, hooks: OrderPageHooks = {}): boolean {
+export function loadOrderPage(page: Page, p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'>, reason: LoadReason, hooks: OrderPageHooks = {}): boolean {
   const ticket = startPage(p, reason);
   if (!ticket) return false;
   const request: Record<string, number> = { page: ticket.page, pagesize: ORDER_PAGE_SIZE };
   if (tab.state !== undefined) request.state = tab.state;
-  api.submit<Partial<OrderListReply>>({
+  page.submit<Partial<OrderListReply>>({
     uri: tab.uri,
     method: 'GET',
     request,
@@ -49,25 +49,28 @@ export function loadOrderPage(p: OrderPages, tab: Pick<OrderTab, 'uri' | 'state'
   return true;
 }
 
-const cancelling = new Set<number>();
-
 /** "取消订单": asks first; `done` runs once the server has cancelled it, before "订单取消成功" shows. */
-export async function cancelOrder(id: number, done: () => void): Promise<void> {
-  if (cancelling.has(id)) return;
-  cancelling.add(id);
+/** Orders whose cancel is under way, per page: a second tap meanwhile does nothing. */
+const cancelling = new WeakMap<Page, Set<number>>();
+
+export async function cancelOrder(page: Page, id: number, done: () => void): Promise<void> {
+  let busy = cancelling.get(page);
+  if (!busy) cancelling.set(page, (busy = new Set()));
+  if (busy.has(id)) return;
+  busy.add(id);
   let sure = false;
   try {
-    sure = await platform().feedback.confirm({ content: '确定要取消订单吗', showCancel: true });
+    sure = await page.wait(platform().feedback.confirm({ content: '确定要取消订单吗', showCancel: true }));
   } finally {
-    if (!sure) cancelling.delete(id);
+    if (!sure) busy.delete(id);
   }
   if (!sure) return;
-  api.submit({
+  page.submit({
     uri: 'removeOrder',
     method: 'POST',
     request: { id },
     callback: (res) => {
-      cancelling.delete(id);
+      busy.delete(id);
       if (res.code != 1) {
         msg(res.msg);
         return;
@@ -76,7 +79,7 @@ export async function cancelOrder(id: number, done: () => void): Promise<void> {
       msg('订单取消成功');
     },
     error: (text) => {
-      cancelling.delete(id);
+      busy.delete(id);
       msg(text);
     },
   });

@@ -1,25 +1,26 @@
 // Loading a shipment's tracking for the two logistics screens: "请稍后" while it loads, then the
 // record with the carrier name copied for the timeline.
 import type { Ref } from 'vue';
-import { api } from '@/api/client';
 import type { FirstLoad } from '@/app/first-load';
-import { hideLoading, msg, showLoading } from '@/app/helpers';
+import { msg } from '@/app/helpers';
+import type { Page } from '@/shell/page';
 import type { LogisticsRecord, LogisticsReply } from '@/api/records';
 
 export function loadTracking(
+  page: Page,
   uri: 'getOrderLogisticsInfo' | 'getServiceOrderLogisticsInfo',
   request: Record<string, string>,
   into: Ref<LogisticsRecord | null>,
   first: FirstLoad,
   loaded?: Ref<boolean>,
 ): void {
-  showLoading({ title: '请稍后' });
-  api.submit<Partial<LogisticsReply>>({
+  page.showLoading('请稍后');
+  page.submit<Partial<LogisticsReply>>({
     uri,
     method: 'GET',
     request,
     callback: (res) => {
-      hideLoading();
+      page.hideLoading();
       if (res.code != 1) {
         msg(res.msg);
         first.fail(res);
@@ -31,7 +32,7 @@ export function loadTracking(
       first.ok();
     },
     error: (text) => {
-      hideLoading();
+      page.hideLoading();
       msg(text);
       first.fail(text);
     },
