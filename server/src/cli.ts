@@ -7,9 +7,10 @@ import { openDb } from './db/connection';
 import type { CliContext, Command } from './cli/command';
 import { commands as systemCommands } from './cli/system';
 import { commands as accountCommands } from './cli/account';
+import { commands as promotionCommands } from './cli/promotions';
 
 /** Areas in the order help lists them; the first area that names a command keeps it. */
-const areas: Record<string, Command>[] = [systemCommands, accountCommands];
+const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands];
 
 export const commands: Record<string, Command> = {};
 for (const area of areas) {

@@ -79,7 +79,8 @@ describe('decorated pages', () => {
   });
 
   it('activities leave the page when they end and show when they start', async () => {
-    const seeded = t.db.prepare('SELECT MIN(etime) FROM special_activities').pluck().get() as number;
+    // The first running sale to end (a sale that has already ended is on no page).
+    const seeded = t.db.prepare('SELECT MIN(etime) FROM special_activities WHERE etime > ?').pluck().get(Math.floor(Date.now() / 1000)) as number;
     const later = await buildApp({ db: t.db, config: t.config, now: () => seeded + 1 });
     const res = (await later.inject({ url: '/xx/common/page/basics?position=PAGE' })).json();
     const running = t.db

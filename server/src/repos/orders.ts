@@ -6,9 +6,11 @@ import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CouponRecord, OrderGoodsEntry, OrderRecord } from '../../../src/api/records';
-import { couponReached, fromCents, orderAmounts, postageCents as postageOf, toCents } from '../../../src/app/money';
+import { bundleCents, couponReached, fromCents, orderAmounts, postageCents as postageOf, toCents, type SuitRule } from '../../../src/app/money';
+import { stateAndType } from '../../../src/app/codes';
 import { PRODUCT_STATE_NORMAL } from './product';
 import { MSG_NO_STOCK } from './cart';
+import { sellingOption, splitBundle, suitRule, takeActivityStock, type ActivityKind } from './promotions';
 
 export const ORDER_COMMON = 'order';
 export const ORDER_SPELL = 'order_spell';
@@ -103,25 +105,42 @@ const OPTION_SQL = `SELECT o.id AS option_id, g.id AS goods_id, g.title, o.title
         o.costprice, g.express_fee, g.brand_id, b.name AS brand_name, o.stock, g.state
    FROM goods_options o JOIN goods g ON g.id = o.goods_id LEFT JOIN brands b ON b.id = g.brand_id`;
 
+/** The activity a line is sold in: a special-price line or a bundle line that names its activity. */
+function activityKindOf(line: Pick<LineInput, 'ty' | 'sourceId'>): ActivityKind | null {
+  if (line.sourceId <= 0) return null;
+  if (line.ty === stateAndType.PRODUCT_TYPE_SPECIAL) return 'special';
+  if (line.ty === stateAndType.PRODUCT_TYPE_SUIT) return 'suit';
+  return null;
+}
+
+/** Goods kinds an order takes: ordinary, special-price and bundle lines. */
+const ORDER_KINDS: number[] = [stateAndType.PRODUCT_TYPE_COMMON, stateAndType.PRODUCT_TYPE_SPECIAL, stateAndType.PRODUCT_TYPE_SUIT];
+
 /**
- * Prices the lines from the catalogue. Goods without specification groups may be sent without an option:
- * their one option (the empty key) is meant. Promotion lines are refused until their activities exist.
+ * Prices the lines from the catalogue and the clock. Goods without specification groups may be sent
+ * without an option: their one option (the empty key) is meant. A special-price or bundle line is priced
+ * by its activity, and only while the activity sells the option (else it is refused with the reason); one
+ * that names no activity is an ordinary line.
  */
-export function priceLines(db: Db, lines: LineInput[]): PricedLine[] {
+export function priceLines(db: Db, lines: LineInput[], now: number): PricedLine[] {
   const byId = db.prepare(`${OPTION_SQL} WHERE o.id = ? AND o.goods_id = ?`);
   const plain = db.prepare(`${OPTION_SQL} WHERE o.goods_id = ? AND o.specs = '' ORDER BY o.id LIMIT 1`);
   return lines.map((line) => {
-    if (line.ty !== 0) throw new Refusal('该活动商品暂不能下单');
+    if (!ORDER_KINDS.includes(line.ty)) throw new Refusal('该活动商品暂不能下单');
     const row = (line.optionId > 0 ? byId.get(line.optionId, line.goodsId) : plain.get(line.goodsId)) as OptionRow | undefined;
     if (!row) {
       const goods = db.prepare('SELECT 1 FROM goods WHERE id = ?').get(line.goodsId);
       throw new Refusal(goods ? '商品规格不存在' : '商品不存在');
     }
     if (row.state !== PRODUCT_STATE_NORMAL) throw new Refusal('商品已下架');
-    const unitCents = toCents(row.costprice);
+    const kind = activityKindOf(line);
+    const sale = kind ? sellingOption(db, kind, line.sourceId, row.goods_id, row.option_id, now) : null;
+    const unitCents = toCents(sale ? sale.costprice : row.costprice);
     const expressCents = toCents(row.express_fee);
     return {
       ...line,
+      ty: kind ? line.ty : stateAndType.PRODUCT_TYPE_COMMON,
+      sourceId: kind ? line.sourceId : 0,
       optionId: row.option_id,
       title: row.title,
       attr: row.attr,
@@ -130,18 +149,33 @@ export function priceLines(db: Db, lines: LineInput[]): PricedLine[] {
       expressCents: Number.isFinite(expressCents) ? expressCents : 0,
       brandId: row.brand_id,
       brandName: row.brand_name ?? '',
-      sourceName: '',
-      stock: row.stock,
+      sourceName: sale ? sale.name : '',
+      stock: sale ? sale.stock : row.stock,
     };
   });
 }
 
 /**
- * Postage of a whole order: the largest postage setting among its goods, free from the threshold (yuan)
- * on; the rule is the shared money module's.
+ * The bundle an order's lines make, or null for an ordinary order. A bundle is bought on its own: its
+ * lines may not be mixed with other lines or with another bundle's.
  */
-export function postageCents(lines: PricedLine[], freePostageFrom: number): number {
-  return postageOf(lines, Math.round(freePostageFrom * 100));
+export function bundleOf(db: Db, lines: PricedLine[]): { suitId: number; rule: SuitRule } | null {
+  const suitLines = lines.filter((l) => l.ty === stateAndType.PRODUCT_TYPE_SUIT);
+  if (suitLines.length === 0) return null;
+  if (suitLines.length !== lines.length || new Set(suitLines.map((l) => l.sourceId)).size !== 1) {
+    throw new Refusal('套装商品需单独下单');
+  }
+  return { suitId: suitLines[0].sourceId, rule: suitRule(db, suitLines[0].sourceId) };
+}
+
+/**
+ * Postage of a whole order: the largest postage setting among its goods, free from the threshold (yuan)
+ * on; the rule is the shared money module's. A bundle reaches the threshold by its bundle price.
+ */
+export function postageCents(lines: PricedLine[], freePostageFrom: number, bundle: SuitRule | null = null): number {
+  const free = Math.round(freePostageFrom * 100);
+  if (!bundle) return postageOf(lines, free);
+  return free > 0 && bundleCents(lines, bundle) >= free ? 0 : postageOf(lines, 0);
 }
 
 // ---- coupons -------------------------------------------------------------------------------------
@@ -172,8 +206,9 @@ function heldCoupons(db: Db, userId: number, now: number): CouponRow[] {
     .all(now, now, userId) as CouponRow[];
 }
 
-/** The user's coupons that these lines may use. */
+/** The user's coupons that these lines may use; a bundle is priced by its tiers and takes no coupon. */
 export function usableCoupons(db: Db, userId: number, lines: PricedLine[], now: number): CouponRow[] {
+  if (lines.some((l) => l.ty === stateAndType.PRODUCT_TYPE_SUIT)) return [];
   return heldCoupons(db, userId, now).filter((c) => couponReached(c, lines));
 }
 
@@ -254,12 +289,14 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
       .get(input.addressId, userId) as AddressRow | undefined;
     if (!address) throw new Refusal('请选择收货地址');
 
-    const lines = priceLines(db, input.lines);
-    const postage = postageCents(lines, opts.freePostageFrom);
+    const lines = priceLines(db, input.lines, now);
+    const bundle = bundleOf(db, lines);
+    const postage = postageCents(lines, opts.freePostageFrom, bundle?.rule ?? null);
 
     let coupon: CouponRow | null = null;
     let userCouponId: number | null = null;
-    if (input.couponId > 0) {
+    // A bundle order takes no coupon (its price is the tier price): a coupon sent with one stays unspent.
+    if (input.couponId > 0 && !bundle) {
       coupon = usableCoupons(db, userId, lines, now).find((c) => c.id === input.couponId) ?? null;
       if (!coupon) throw new Refusal('优惠券不可用');
       const held = db
@@ -271,7 +308,7 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     }
     // The amounts the creation screen showed: the shared money rule. What is stored as the deduction is
     // what actually came off (a coupon larger than the order leaves 0 to pay).
-    const amounts = orderAmounts({ lines, postageCents: postage, coupon });
+    const amounts = orderAmounts({ lines, postageCents: postage, coupon, bundle: bundle?.rule ?? null });
     const goods = amounts.goodsCents;
     const toPay = amounts.totalCents;
     const deduction = goods + postage - toPay;
@@ -280,6 +317,9 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?');
     for (const l of lines) {
       if (take.run(l.number, l.optionId, l.number).changes !== 1) throw new Refusal(MSG_NO_STOCK);
+      // A promotion line also takes from the stock its activity set aside.
+      const kind = activityKindOf(l);
+      if (kind && !takeActivityStock(db, kind, l.sourceId, l.optionId, l.number)) throw new Refusal(MSG_NO_STOCK);
       sold.run(l.number, l.goodsId);
     }
 
@@ -287,8 +327,8 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     let ordersn = '';
     const insertOrder = db.prepare(
       `INSERT INTO orders (ordersn, user_id, type, state, goods_price, express_price, discount_price, price, user_coupon_id,
-                           username, phone, province, city, area, address, remark, created_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                           username, phone, province, city, area, address, remark, source_id, created_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (let attempt = 0; ; attempt++) {
       ordersn = newOrdersn(now);
@@ -296,7 +336,7 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
         orderId = Number(
           insertOrder.run(ordersn, userId, ORDER_COMMON, fromCents(goods), fromCents(postage), fromCents(deduction), fromCents(toPay),
             userCouponId, address.username, address.phone, address.province, address.city, address.area, address.address,
-            input.remark, now).lastInsertRowid,
+            input.remark, bundle?.suitId ?? 0, now).lastInsertRowid,
         );
         break;
       } catch (err) {
@@ -309,10 +349,12 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
                                 source_name, brand_name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const l of lines) {
-      insertLine.run(orderId, l.goodsId, l.optionId, l.title, l.attr, l.thumb, l.number, fromCents(l.unitCents),
-        fromCents(l.unitCents * l.number), l.ty, l.sourceId, l.sourceName, l.brandName);
-    }
+    // A bundle's lines share its price, so they add up to what the order charges for them.
+    const lineCents = bundle ? splitBundle(lines, bundle.rule) : lines.map((l) => l.unitCents * l.number);
+    lines.forEach((l, i) => {
+      insertLine.run(orderId, l.goodsId, l.optionId, l.title, l.attr, l.thumb, l.number, fromCents(Math.round(lineCents[i] / l.number)),
+        fromCents(lineCents[i]), l.ty, l.sourceId, l.sourceName, l.brandName);
+    });
 
     if (userCouponId !== null) {
       const spent = db

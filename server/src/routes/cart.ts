@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { addToCart, CART_MAX_NUMBER, cartLines, editCartLine, removeCartLines } from '../repos/cart';
+import { addToCart, CART_MAX_NUMBER, CART_TY_SPECIAL, cartLines, editCartLine, removeCartLines } from '../repos/cart';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 const Pieces = Type.Integer({ minimum: 1, maximum: CART_MAX_NUMBER });
 
-/** Goods kinds the cart takes for now: ordinary goods (0). Promotion kinds come with their activities. */
-const CART_KINDS = [0];
+/** Goods kinds the cart takes: ordinary goods (0) and special-price goods (3); bundles have their own cart. */
+const CART_KINDS = [0, CART_TY_SPECIAL];
 
 const AddBody = Type.Object({
   goods_id: Id,
@@ -25,7 +25,7 @@ const RemoveBody = Type.Object({ id: Type.Optional(Id) });
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   app.get('/goods/cart/list', async (req) => {
     const user = requireUser(app.db, req);
-    return ok({ list: cartLines(app.db, user.id) });
+    return ok({ list: cartLines(app.db, user.id, app.now()) });
   });
 
   app.post<{ Body: Static<typeof AddBody> }>('/goods/cart/add', { schema: { body: AddBody } }, async (req) => {
@@ -44,7 +44,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof EditBody> }>('/goods/cart/edit', { schema: { body: EditBody } }, async (req) => {
     const user = requireUser(app.db, req);
-    editCartLine(app.db, user.id, req.body.id, req.body.number);
+    editCartLine(app.db, user.id, req.body.id, req.body.number, app.now());
     return ok({});
   });
 

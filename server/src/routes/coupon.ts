@@ -13,7 +13,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof SureBody> }>('/coupon/sure/list', { schema: { body: SureBody } }, async (req) => {
     const me = requireUser(db, req);
-    const lines = priceLines(db, parseLines(req.body.list));
+    const lines = priceLines(db, parseLines(req.body.list), app.now());
     return ok({ list: usableCoupons(db, me.id, lines, app.now()).map(couponRecord) });
   });
 

@@ -11,6 +11,9 @@ import { cartRoutes } from './cart';
 import { orderRoutes } from './order';
 import { couponRoutes } from './coupon';
 import { paymentRoutes } from './payment';
+import { promotionRoutes } from './promotions';
+import { couponCentreRoutes } from './coupon-centre';
+import { liveRoutes } from './live';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
@@ -27,6 +30,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         orderRoutes,
         couponRoutes,
         paymentRoutes,
+        promotionRoutes,
+        couponCentreRoutes,
+        liveRoutes,
       ]) {
         await api.register(routes);
       }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { createOrder, orderDetail, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
+import { bundleOf, createOrder, orderDetail, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
 import { fromCents } from '../../../src/app/money';
 
 const Lines = Type.String({ maxLength: 200_000 });
@@ -27,8 +27,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Static<typeof FreightBody> }>('/order/freight/list', { schema: { body: FreightBody } }, async (req) => {
     requireUser(db, req);
-    const lines = priceLines(db, parseLines(req.body.list));
-    return ok({ list: { postage: fromCents(postageCents(lines, app.shopConfig.freePostageFrom)) } });
+    const lines = priceLines(db, parseLines(req.body.list), app.now());
+    const postage = postageCents(lines, app.shopConfig.freePostageFrom, bundleOf(db, lines)?.rule ?? null);
+    return ok({ list: { postage: fromCents(postage) } });
   });
 
   app.post<{ Body: Static<typeof CreateBody> }>('/order/create', { schema: { body: CreateBody } }, async (req) => {

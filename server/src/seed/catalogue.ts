@@ -253,11 +253,14 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
       ty: 1,
       end: 4 * DAY + 7 * 3600,
       desc: '清泉山全系饮品任意搭配：3箱99元、5箱159元，便利店夏季备货首选。',
+      // The last tier names no price yet: no offer, so the bottom bar gives no hint towards it.
       tiers: [
         [3, '99.00'],
         [5, '159.00'],
+        [8, '0.00'],
       ],
-      pick: ofBrand(1),
+      // Only goods dearer than a set's share of the set price, so a set never costs more than its pieces.
+      pick: ofBrand(1).filter((g) => g.cost >= 3600),
     },
     {
       name: '日化清洁组合8折',
@@ -281,7 +284,7 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
         [4, '199.00'],
         [8, '369.00'],
       ],
-      pick: ofBrand(5),
+      pick: ofBrand(5).filter((g) => g.cost >= 5000),
     },
   ];
   const suit: number[] = [];

@@ -7,6 +7,7 @@ import { seedAccountExtras } from './account-extras';
 import { seedCatalogue } from './catalogue';
 import { seedPurchase } from './purchase';
 import { seedOrders } from './orders';
+import { seedPromotions } from './promotions';
 import { setSeedPictureDir } from './pictures';
 
 export { DEMO_ACCOUNTS } from './accounts';
@@ -22,4 +23,5 @@ export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.n
   await seedCatalogue(ctx);
   await seedPurchase(ctx);
   await seedOrders(ctx);
+  await seedPromotions(ctx);
 }
