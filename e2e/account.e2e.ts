@@ -1,7 +1,7 @@
 // The account area as a user meets it: register with a text-message code, sign in, the user centre,
 // the profile, the address book, signing out, and a session ended by the shop.
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, on, openApp, shot, signIn, toast, useShop } from './fixtures';
+import { ACCOUNTS, checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
 
 const shop = useShop();
 
@@ -26,10 +26,12 @@ describe('account journeys', () => {
       await login.waitFor();
       await page.waitForTimeout(400);
       await shot(page, 'account-login');
+      await checkA11y(page, 'sign-in');
 
       await login.getByText('新用户注册?').click();
       const reg = on(page, 'pages/public/register');
       await reg.waitFor();
+      await checkA11y(page, 'registration');
       await reg.locator('input[name=phone]').fill(NEW_PHONE);
       await reg.locator('input[name=password]').fill(NEW_PASSWORD);
       await reg.locator('input[name=repassword]').fill(NEW_PASSWORD);
@@ -60,6 +62,7 @@ describe('account journeys', () => {
       expect(await user.locator('.identity').innerText()).toBe('身份:会员');
       await page.waitForTimeout(300);
       await shot(page, 'account-user');
+      await checkA11y(page, 'user centre');
     } finally {
       await app.close();
     }
@@ -74,6 +77,7 @@ describe('account journeys', () => {
       const info = on(page, 'pages/user/info');
       await info.waitFor();
       expect(await info.locator('input[name=phone]').inputValue()).toBe(ACCOUNTS.clerk);
+      await checkA11y(page, 'profile');
       await info.locator('input[name=username]').fill('阿张&#1');
       await info.locator('button.save').click();
       await toast(page, '保存成功');
@@ -96,13 +100,17 @@ describe('account journeys', () => {
       const list = on(page, 'pages/user/address');
       await list.locator('.item').first().waitFor();
       expect(await list.locator('.item').count()).toBe(1);
+      await checkA11y(page, 'address book');
 
       await list.getByText('新增地址').click();
       const form = on(page, 'pages/user/addressManage');
       await form.waitFor();
       await form.locator('input[name=username]').fill('周九');
       await form.locator('input[name=phone]').fill('13600000009');
+      await checkA11y(page, 'address form');
       await form.locator('.region').click();
+      await page.locator('.van-picker__confirm').waitFor();
+      await checkA11y(page, 'address form with the region picker');
       await page.locator('.van-picker__confirm').click();
       await expect.poll(() => form.locator('.region').innerText()).toBe('北京市-北京市-西城区');
       await form.locator('input[name=address]').fill(STREET);
@@ -131,6 +139,8 @@ describe('account journeys', () => {
       const second = list.locator('.item').nth(1);
       expect(await second.locator('.tag').count()).toBe(0);
       await second.locator('[aria-label=删除]').click();
+      await page.locator('.van-dialog__confirm').waitFor();
+      await checkA11y(page, 'address book with the delete dialog');
       await page.locator('.van-dialog__confirm').click();
       await toast(page, '删除成功!!');
       await expect.poll(() => list.locator('.item').count(), { timeout: 4000 }).toBe(1);
@@ -147,6 +157,7 @@ describe('account journeys', () => {
       await user.getByText('设置').click();
       const set = on(page, 'pages/public/set');
       await set.getByText('当前版本').waitFor();
+      await checkA11y(page, 'settings');
       await set.getByText('退出登录').click();
       await page.locator('.van-dialog__confirm').click();
       await on(page, 'pages/public/login').waitFor();

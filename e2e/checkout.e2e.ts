@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
+import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
 
 const shop = useShop();
 let token: string;
@@ -87,6 +87,8 @@ describe('order creation and payment', () => {
 
       await create.locator('.address').click();
       const book = on(page, 'pages/user/address');
+      await book.locator('.item', { hasText: '文三路90号' }).waitFor();
+      await checkA11y(page, 'address book, choosing for the order');
       await book.locator('.item', { hasText: '文三路90号' }).click();
       await create.locator('.who', { hasText: '王店长' }).waitFor();
       const before = await create.locator('.total').textContent();
@@ -95,12 +97,14 @@ describe('order creation and payment', () => {
       await page.locator('.coupon-sheet.show').waitFor();
       await page.waitForTimeout(300);
       await shot(page, 'checkout-coupons');
+      await checkA11y(page, 'order creation with the coupon sheet');
       await page.locator('.coupon-card', { hasText: '全场8.5折券' }).locator('.mark').click();
       await expect.poll(() => create.locator('.coupon-value').textContent()).toMatch(/^-￥\d+\.\d\d$/);
       await page.locator('.coupon-mask').waitFor({ state: 'detached' });
       const total = (await create.locator('.total').textContent())!;
       expect(total).not.toBe(before);
       await shot(page, 'checkout-order');
+      await checkA11y(page, 'order creation');
 
       const orders = orderCount();
       await create.locator('.submit').dblclick();
@@ -114,6 +118,7 @@ describe('order creation and payment', () => {
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await page.waitForTimeout(400);
       await shot(page, 'checkout-pay');
+      await checkA11y(page, 'payment');
 
       const balance = wallet();
       await pay(page, '钱包支付');
@@ -124,6 +129,7 @@ describe('order creation and payment', () => {
       await result.locator('.gift-title').waitFor();
       await page.waitForTimeout(2200);
       await shot(page, 'checkout-success');
+      await checkA11y(page, 'payment result');
     });
   });
 
@@ -140,6 +146,7 @@ describe('order creation and payment', () => {
       await expect.poll(() => sheet.locator('.tb-pay-sn').textContent()).toMatch(/^订单号: TB/);
       await page.waitForTimeout(400);
       await shot(page, 'checkout-wxpay-sandbox');
+      await checkA11y(page, 'WeChat Pay sandbox sheet');
       // Cancelling changes nothing; confirming again pays.
       await sheet.getByText('取消').click();
       await page.waitForTimeout(300);

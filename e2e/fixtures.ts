@@ -196,6 +196,18 @@ export async function shot(page: Page, name: string): Promise<void> {
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
   const { AxeBuilder } = await import('@axe-core/playwright');
+  // Colours are judged as they settle: wait for running fades and slides (not endless spinners).
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length === 0) return;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { on, openApp, shot, signIn, toast, useShop } from './fixtures';
+import { checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
 
   // Without the pop-up advertisement, which would cover the home page's goods.
 const shop = useShop({ POPUP_AD: 'off' });
@@ -77,11 +77,13 @@ describe('product page and purchase cart', () => {
       await product.locator('.intro .title', { hasText: goods.title }).waitFor();
       await page.waitForTimeout(400);
       await shot(page, 'purchase-product');
+      await checkA11y(page, 'product page');
 
       await product.locator('button.buy.add').click();
       await chooseValues(page, goods.firstValues);
       await page.waitForTimeout(300);
       await shot(page, 'purchase-chooser');
+      await checkA11y(page, 'option chooser');
       await product.locator('.spec-chooser .done').click();
       await toast(page, '已加入进货车');
       await expect.poll(() => product.locator('.spec-chooser').count()).toBe(0);
@@ -99,6 +101,7 @@ describe('product page and purchase cart', () => {
       // Let the loading indicator finish fading out.
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await shot(page, 'purchase-cart');
+      await checkA11y(page, 'purchase cart');
     } finally {
       await app.close();
     }

@@ -1,6 +1,6 @@
 // The app frame: tabs, addresses, direct links, the browser back button and the return to sign-in.
 import { describe, expect, it } from 'vitest';
-import { openApp, shot, shown, signIn, useShop } from './fixtures';
+import { checkA11y, openApp, shot, shown, signIn, useShop } from './fixtures';
 
 const shop = useShop();
 
@@ -20,6 +20,7 @@ describe('app shell', () => {
       await tabs.nth(1).click();
       await page.locator(shown('pages/cart/cart')).waitFor();
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');
+      await checkA11y(page, 'purchase cart tab');
 
       // An address opened in the running app opens above the page shown; back returns to it.
       const entries = await page.evaluate(() => history.length);

@@ -146,6 +146,7 @@ describe('product list', () => {
       expect(lists.at(-1)?.get('ishot')).toBe('1');
       await page.waitForTimeout(700);
       await shot(page, 'storefront-list');
+      await checkA11y(page, 'product list');
 
       const prices = async () => (await list.locator('.goods-card .price').allInnerTexts()).map((t) => Number(t.replace('￥', '')));
       const price = list.locator('.sort-tab', { hasText: '价格' });

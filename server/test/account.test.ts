@@ -335,11 +335,11 @@ describe('browse history', () => {
     recordBrowse(t.db, shop, goods[2], 100);
     const res = await t.get('goods/browse/history', {}, t.loginAs('member'));
     expect(res.data.list).toEqual([
-      { id: goods[1], thumb: '/pic/2.jpg' },
-      { id: goods[2], thumb: '/pic/3.jpg' },
-      { id: goods[0], thumb: '/pic/1.jpg' },
+      { id: goods[1], thumb: '/pic/2.jpg', title: '货品2' },
+      { id: goods[2], thumb: '/pic/3.jpg', title: '货品3' },
+      { id: goods[0], thumb: '/pic/1.jpg', title: '货品1' },
     ]);
-    expect((await t.get('goods/browse/history', {}, t.loginAs('shop'))).data.list).toEqual([{ id: goods[2], thumb: '/pic/3.jpg' }]);
+    expect((await t.get('goods/browse/history', {}, t.loginAs('shop'))).data.list).toEqual([{ id: goods[2], thumb: '/pic/3.jpg', title: '货品3' }]);
   });
 });
 

@@ -56,6 +56,8 @@ export interface BrowseHistoryEntry {
   /** Goods id. */
   id: number;
   thumb: string;
+  /** The goods name, when the server sends it (the demo shop does): the thumbnail's text alternative. */
+  title?: string;
 }
 
 /** data of system/user/agreement and system/agreement. */

@@ -41,6 +41,8 @@ export interface FirstLoad {
   fail(reason?: Partial<ApiResponse> | string | null): void;
   /** Clears the failure state and runs the load again (the retry button). */
   retry(): void;
+  /** The screen starts over from nothing (a new order of a list): its next load counts as a first one. */
+  reset(): void;
 }
 
 /** What the failure state says for a failed load. */
@@ -70,6 +72,10 @@ export function useFirstLoad(load: () => void): FirstLoad {
     retry() {
       state.failed = false;
       load();
+    },
+    reset() {
+      state.done = false;
+      state.failed = false;
     },
   });
   return state;

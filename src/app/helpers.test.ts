@@ -96,6 +96,8 @@ describe('msg', () => {
     ['{"errMsg":"request:fail timeout"}', '网络连接失败，请检查网络后重试'],
     ['{"errMsg":"uploadFile:fail NetworkError"}', '网络连接失败，请检查网络后重试'],
     ['{"errMsg":"request:fail"}', '网络连接失败，请检查网络后重试'],
+    [JSON.stringify('{"errMsg":"request:fail Failed to fetch"}'), '网络连接失败，请检查网络后重试'],
+    ['"引号里的话"', '"引号里的话"'],
     // a developer's mistake, not the network: the record stays readable
     ['{"errMsg":"request:fail unknown endpoint nope"}', '{"errMsg":"request:fail unknown endpoint nope"}'],
     ['{"errMsg":"requestPayment:ok"}', '{"errMsg":"requestPayment:ok"}'],

@@ -16,12 +16,15 @@ export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重�
  * as it is. Callers keep receiving the record itself; only what is shown changes.
  */
 export function shownText(text: string): string {
-  if (!text.startsWith('{')) return text;
+  if (!text.startsWith('{') && !text.startsWith('"')) return text;
   try {
-    const errMsg: unknown = (JSON.parse(text) as { errMsg?: unknown })?.errMsg;
+    let value: unknown = JSON.parse(text);
+    // The payment result writes the record once more as a JSON text, in quotes.
+    if (typeof value === 'string' && value.startsWith('{')) value = JSON.parse(value);
+    const errMsg: unknown = (value as { errMsg?: unknown } | null)?.errMsg;
     if (typeof errMsg === 'string' && /^[A-Za-z]+:fail(?!\s+unknown endpoint)/.test(errMsg)) return NETWORK_FAILURE_TEXT;
   } catch {
-    // an ordinary text that starts with a brace
+    // an ordinary text that starts with a brace or a quote
   }
   return text;
 }

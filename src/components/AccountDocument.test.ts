@@ -26,14 +26,18 @@ describe.each([
     wrapper.unmount();
   });
 
-  it('keeps the first heading and an empty document after a refusal', async () => {
+  it('after a refusal shows the failure state; "重新加载" asks again and shows the document', async () => {
     const { wrapper, fake } = mountPage(screen);
     await flush();
     fake.requests[0].reply({ code: 0, msg: '文档不存在', data: {} });
     await flush();
     expect(fake.toasts).toEqual(['文档不存在']);
-    expect(wrapper.find('.doc-title').text()).toBe(initial);
-    expect(wrapper.find('.doc-body').text()).toBe('');
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('文档不存在');
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    fake.requests[1].reply({ code: 1, msg: '', data: { applytitle: '标题', applycontent: '<p>条款</p>' } });
+    await flush();
+    expect(wrapper.find('.doc-title').text()).toBe('标题');
+    expect(wrapper.find('.doc-body').text()).toBe('条款');
     wrapper.unmount();
   });
 });

@@ -8,6 +8,8 @@ export const BROWSE_KEEP = 50;
 export interface BrowseEntry {
   id: number;
   thumb: string;
+  /** The goods name: the thumbnail's text for people who cannot see it. */
+  title: string;
 }
 
 /** Records that the user opened the goods at `now` (Unix seconds); an earlier visit of it moves up. */
@@ -27,7 +29,7 @@ export function recordBrowse(db: Db, userId: number, goodsId: number, now: numbe
 export function browseHistory(db: Db, userId: number, limit = 20): BrowseEntry[] {
   return db
     .prepare(
-      `SELECT g.id, g.thumb FROM browse_history b JOIN goods g ON g.id = b.goods_id
+      `SELECT g.id, g.thumb, g.title FROM browse_history b JOIN goods g ON g.id = b.goods_id
         WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ?`,
     )
     .all(userId, limit) as BrowseEntry[];

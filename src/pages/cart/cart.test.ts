@@ -61,6 +61,27 @@ describe('purchase cart', () => {
     await flush();
     expect(fake.toasts).toEqual(['请先登录']);
     expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('请先登录');
+  });
+
+  it('a failed first load offers "重新加载", which loads with the indicator again; the lines then show', async () => {
+    const { wrapper, fake } = mountPage(Cart, { route: 'pages/cart/cart' });
+    await flush();
+    fake.requests[0].reply('{"code":1,"data":{"list":[{"id":1', 200);
+    await flush();
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('服务器开小差了，请稍后重试');
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    expect(fake.loadings).toEqual(['正在加载', '正在加载']);
+    fake.requests[1].reply({ code: 1, msg: '', data: { list: [{ id: 1, goods_id: 5, title: '饼干', attr: '', costprice: '2.00', number: 1, image: '/a.png' }] } });
+    await flush();
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(wrapper.findAll('.line')).toHaveLength(1);
+    // Every control of a line has a name.
+    expect(wrapper.find('.pic-wrap .check').attributes('aria-label')).toBe('选择 饼干');
+    expect(wrapper.find('.delete').attributes('aria-label')).toBe('删除 饼干');
+    expect(wrapper.find('.van-stepper__minus').attributes('aria-label')).toBe('减少饼干的数量');
+    expect(wrapper.find('.van-stepper__plus').attributes('aria-label')).toBe('增加饼干的数量');
+    expect(wrapper.find('.van-stepper__input').attributes()).toMatchObject({ 'aria-label': '饼干的数量', 'aria-valuemax': '99999' });
   });
 
   it('lines that arrive selected show their total and a highlighted select-all at once', async () => {
@@ -85,7 +106,7 @@ describe('purchase cart', () => {
     await wrapper.findAll('.pic-wrap .check')[1].trigger('click');
     expect(fake.navigations).toEqual([]);
     expect(wrapper.find('.total').text()).toBe('¥7.00');
-    await wrapper.findAll('.pic-wrap')[0].trigger('click');
+    await wrapper.findAll('.pic-wrap .pic-link')[0].trigger('click');
     expect(fake.navigations).toEqual([{ kind: 'push', url: '/pages/product/product?id=101' }]);
   });
 

@@ -72,6 +72,32 @@ describe('order creation: loading and amounts', () => {
     expect(shownNow(page.wrapper)).toBe(true);
   });
 
+  it.each<[string, (r: any) => void, string]>([
+    ['an abort', (r) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['a 500', (r) => r.reply('{"statusCode":500,"error":"Internal Server Error"}', 500), '服务器开小差了，请稍后重试'],
+    ['a cut-off reply', (r) => r.reply('{"code":1,"data":{"li'), '服务器开小差了，请稍后重试'],
+  ])('a postage request that fails with %s shows the failure state; "重新加载" asks again only for what is missing', async (_n, fail, text) => {
+    const fake = createFakePlatform();
+    fake.storage.set('order_info', JSON.stringify([line('100.00', 1, { id: 9 })]));
+    const page = mountScreen(Create, { route: 'pages/order/create', fake });
+    mounted.push(page);
+    await flush();
+    byPath(fake, 'account/addr/find')[0].reply({ code: 1, msg: '', data: { list: ADDRESS } });
+    byPath(fake, 'coupon/sure/list')[0].reply({ code: 1, msg: '', data: { list: [] } });
+    fail(byPath(fake, 'order/freight/list')[0]);
+    await flush();
+    expect(page.wrapper.find('[data-test="load-failed"] .text').text()).toBe(text);
+    expect(shownNow(page.wrapper)).toBe(false);
+    await page.wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    expect(fake.requests.map((r) => r.url.split('?')[0]).slice(3)).toEqual(['/xx/order/freight/list']);
+    byPath(fake, 'order/freight/list')[1].reply({ code: 1, msg: '', data: { list: { postage: '10' } } });
+    await flush();
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(shownNow(page.wrapper)).toBe(true);
+    expect(page.wrapper.find('.who').text()).toBe('小王13800000001');
+    expect(total(page.wrapper)).toBe('¥110.00');
+  });
+
   it('without lines asks only for the address and stays hidden', async () => {
     const { fake, wrapper } = await open(null);
     expect(fake.requests.map((r) => r.url.split('?')[0])).toEqual(['/xx/account/addr/find']);

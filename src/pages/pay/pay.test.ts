@@ -54,6 +54,21 @@ describe('payment screen', () => {
     expect(wrapper.find('.radio.on').element).toBe(wrapper.findAll('.radio')[0].element);
   });
 
+  it('a failed load of the ways shows the failure state; "重新加载" asks again and shows them', async () => {
+    const fake = createFakePlatform();
+    const page = mountPage(Pay, { route: 'pages/pay/index', query: QUERY, fake });
+    mounted.push(page);
+    await flush();
+    byPath(fake, 'payment/config')[0].reply('<!doctype html><title>502</title>', 502);
+    await flush();
+    expect(page.wrapper.find('[data-test="load-failed"] .text').text()).toBe('服务器开小差了，请稍后重试');
+    await page.wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    expect(fake.loadings).toEqual(['正在创建', '正在创建']);
+    byPath(fake, 'payment/config')[1].reply({ code: 1, msg: '', data: { list: WAYS, wallet: { money: '1.00' } } });
+    await flush();
+    expect(page.wrapper.findAll('.way .name').map((n) => n.text())).toEqual(['微信支付', '钱包支付']);
+  });
+
   it('with payment closed shows "平台关闭支付" and cannot confirm', async () => {
     const { wrapper, fake } = await openPay(QUERY, { weixin: 2, qianbao: 2, zfb: 2, close: 1 });
     expect(wrapper.find('button.confirm').exists()).toBe(false);
@@ -211,6 +226,11 @@ describe('payment result', () => {
     byPath(b.fake, 'coupon/give')[0].fail('timeout');
     await flush();
     expect(b.fake.toasts).toEqual([JSON.stringify('{"errMsg":"timeout"}')]);
+    // A request that got no reply reads as the network text, written as JSON or not.
+    const c = await openResult({ type: 'order', ordersn: 'TB1' });
+    byPath(c.fake, 'coupon/give')[0].fail('request:fail Failed to fetch');
+    await flush();
+    expect([c.fake.toasts, c.wrapper.find('.done').exists()]).toEqual([['网络连接失败，请检查网络后重试'], true]);
   });
 });
 

@@ -2,7 +2,7 @@
 // pages: page 1 replaces the list, later pages append, a short page ends it; a refusal or a failure
 // shows its text and leaves the list and the page as they were.
 import type { Ref } from 'vue';
-import type { GoodsListReply, GoodsSummary } from '@/api/records';
+import type { ApiResponse, GoodsListReply, GoodsSummary } from '@/api/records';
 import { msg } from '@/app/helpers';
 import type { Paginator } from '@/app/paginator';
 import type { Page } from '@/shell/page';
@@ -19,6 +19,8 @@ export interface GoodsPageRequest {
   settled?: () => void;
   /** Runs after a page has been taken. */
   taken?: () => void;
+  /** Runs after a refusal (with the reply) or a failure (with its text), once the message is shown. */
+  failed?: (reason: ApiResponse | string) => void;
 }
 
 export function submitGoodsPage(page: Page, o: GoodsPageRequest): void {
@@ -33,6 +35,7 @@ export function submitGoodsPage(page: Page, o: GoodsPageRequest): void {
       if (res.code != 1) {
         o.paging.failed();
         msg(res.msg);
+        o.failed?.(res);
         return;
       }
       const list = Array.isArray(res.data?.list) ? res.data.list : [];
@@ -45,6 +48,7 @@ export function submitGoodsPage(page: Page, o: GoodsPageRequest): void {
       o.settled?.();
       o.paging.failed();
       msg(text);
+      o.failed?.(text);
     },
   });
 }

@@ -72,20 +72,36 @@ describe('opening', () => {
     expect((await open(q)).ctx.title.value).toBe(title);
   });
 
-  it('no goods: only the empty state, no sort bar', async () => {
+  it('no goods: only the empty state with its caption, no sort bar', async () => {
     const { fake, wrapper } = await open();
     await reply(fake, ok([]));
-    expect(wrapper.find('.empty').exists()).toBe(true);
+    expect(wrapper.find('.empty').text()).toBe('没有找到相关商品');
     expect(wrapper.find('.sort-bar').exists()).toBe(false);
   });
 
-  it('a failed first load leaves the screen blank with the message', async () => {
+  it('a failed first load shows the message and the failure state; "重新加载" asks for page 1 again', async () => {
     const { fake, wrapper } = await open();
     lists(fake)[0].fail('request:fail timeout');
     await flush();
-    expect(fake.toasts).toHaveLength(1);
+    expect(fake.toasts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(wrapper.find('.sort-bar').exists()).toBe(false);
     expect(wrapper.find('.empty').exists()).toBe(false);
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    expect(query(lists(fake)[1]).page).toBe('1');
+    await reply(fake, ok(goods(3)));
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(wrapper.findAll('.goods-card')).toHaveLength(3);
+  });
+
+  it('a new order that fails shows the failure state too; a later page that fails only says so', async () => {
+    const { fake, wrapper } = await open();
+    await reply(fake, ok(goods(10)));
+    await wrapper.find('[data-sort="1"]').trigger('click');
+    await reply(fake, { code: 0, msg: '排序失败', data: {} });
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('排序失败');
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    await reply(fake, ok(goods(10)));
+    expect(wrapper.findAll('.goods-card')).toHaveLength(10);
   });
 });
 

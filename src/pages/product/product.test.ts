@@ -128,6 +128,27 @@ describe('product page', () => {
     expect(fake.navigations).toEqual([{ kind: 'back', url: '1' }]);
   });
 
+  it.each<[string, (r: any) => void, string]>([
+    ['no connection', (r) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['a server error page', (r) => r.reply('<html>500</html>', 500), '服务器开小差了，请稍后重试'],
+  ])('stays with the failure state after %s, and "重新加载" shows the goods', async (_name, fail, text) => {
+    const { fake, wrapper } = mountPage(Product, { route: 'pages/product/product', query: { id: '12' } });
+    await flush();
+    fail(fake.requests[0]);
+    await flush();
+    vi.advanceTimersByTime(2000);
+    expect(fake.navigations).toEqual([]);
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe(text);
+    await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
+    fake.requests[1].reply(detail());
+    await flush();
+    expect(wrapper.find('.intro .title').text()).toBe('农夫山泉 饮用天然水');
+    expect(wrapper.findAll('.carousel-pic').map((i) => i.attributes('alt'))).toEqual([
+      '农夫山泉 饮用天然水（第1张，共2张）',
+      '农夫山泉 饮用天然水（第2张，共2张）',
+    ]);
+  });
+
   it('without an id goes back to the home page and asks for nothing', async () => {
     const { fake } = mountPage(Product, { route: 'pages/product/product', query: {} });
     await flush();

@@ -8,7 +8,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function rowByText(wrapper: ReturnType<typeof mountPage>['wrapper'], text: string) {
-  const row = wrapper.findAll('[role=button]').find((r) => r.text().includes(text));
+  const row = wrapper.findAll('button').find((r) => r.text().includes(text));
   if (!row) throw new Error('no row ' + text);
   return row;
 }

@@ -17,17 +17,17 @@ export interface AccountRequest<T> {
   loading?: string;
   /** Runs on code 1. */
   done(res: ApiResponse<T>): void;
-  /** Runs after a refusal or a failure has been shown. */
-  failed?(): void;
+  /** Runs after a refusal (with the reply) or a failure (with its text) has been shown. */
+  failed?(reason: ApiResponse<T> | string): void;
 }
 
 /** Sends one request for the page; the indicator goes when the reply (or the failure) arrives. */
 export function submitShowing<T = unknown>(page: Page, opts: AccountRequest<T>): void {
   const loading = opts.loading !== undefined;
   if (loading) page.showLoading(opts.loading);
-  const fail = (text: string) => {
+  const fail = (text: string, reason: ApiResponse<T> | string) => {
     msg(text);
-    opts.failed?.();
+    opts.failed?.(reason);
   };
   page.submit<T>({
     uri: opts.uri,
@@ -36,11 +36,11 @@ export function submitShowing<T = unknown>(page: Page, opts: AccountRequest<T>):
     callback: (res) => {
       if (loading) page.hideLoading();
       if (res.code == 1) opts.done(res);
-      else fail(res.msg);
+      else fail(res.msg, res);
     },
     error: (text) => {
       if (loading) page.hideLoading();
-      fail(text);
+      fail(text, text);
     },
   });
 }
@@ -58,7 +58,7 @@ export function useSubmitLock() {
   function send<T = unknown>(opts: Omit<AccountRequest<T>, 'method' | 'failed'>): void {
     if (closed) return;
     closed = true;
-    submitShowing<T>(page, { ...opts, method: 'POST', failed: open });
+    submitShowing<T>(page, { ...opts, method: 'POST', failed: () => open() });
   }
 
   return { send, open };

@@ -56,7 +56,7 @@ describe('address list', () => {
     const { wrapper, fake } = await openList(query);
     const heard: unknown[] = [];
     events.on('order_updateaddr', (p) => heard.push(p));
-    await wrapper.findAll('.item')[1].trigger('click');
+    await wrapper.findAll('.item .main')[1].trigger('click');
     expect(heard).toEqual(chooses ? [{ addressData: B }] : []);
     expect(fake.navigations).toEqual(chooses ? [{ kind: 'back', url: '1' }] : []);
     events.all.delete('order_updateaddr');
@@ -102,7 +102,7 @@ describe('address list', () => {
 
 describe('address form', () => {
   async function pickRegion(wrapper: ReturnType<typeof mountScreen>['wrapper'], names: string[]) {
-    await wrapper.findAll('.row[role=button]')[0].trigger('click');
+    await wrapper.find('.region-row').trigger('click');
     const area = wrapper.findComponent({ name: 'van-area' });
     area.vm.$emit('confirm', { selectedOptions: names.map((text) => ({ text })), selectedValues: [], selectedIndexes: [] });
   }

@@ -68,7 +68,7 @@ describe('user centre', () => {
     expect(fake.requests).toHaveLength(4);
   });
 
-  it('records who signed in after each successful load only; a refused first load stays blank until the next event', async () => {
+  it('records who signed in after each successful load only; a refused first load shows the failure state until the next load', async () => {
     const track = vi.spyOn(Tracker, 'track').mockImplementation(() => {});
     const { wrapper, fake } = mountPage(User);
     await flush();
@@ -76,7 +76,8 @@ describe('user centre', () => {
     await flush();
     expect(fake.toasts).toEqual(['服务器繁忙']);
     expect(fake.loading).toBeNull();
-    expect(wrapper.text()).toBe('');
+    expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('服务器繁忙');
+    expect(wrapper.find('.name').exists()).toBe(false);
     expect(track).not.toHaveBeenCalled();
 
     events.emit('update_userinfo', { msg: '修改用户信息' });

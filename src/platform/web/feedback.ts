@@ -11,6 +11,11 @@ import type { Feedback } from '../platform';
 setToastDefaultOptions({ duration: 2000 });
 
 const BUSY = 'app-busy';
+// Vant draws toasts as dialogs without a name; a toast is a status message, read out as it appears.
+// (Attributes given with the options land on the toast's element.)
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+/** The dimmed ground of a sheet that closes on a tap is a button; this is its name. */
+const CLOSING_GROUND = { 'aria-label': '关闭' } as Record<string, string> as { show?: boolean };
 
 export function createWebFeedback(): Feedback {
   // Whether the toast instance shows the loading indicator now (a message may have replaced it).
@@ -28,10 +33,11 @@ export function createWebFeedback(): Feedback {
         forbidClick: opts.mask ?? false,
         type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
         wordBreak: 'break-word',
+        ...STATUS,
       });
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner' });
+      showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner', ...STATUS });
       busy(true);
     },
     hideLoading() {
@@ -50,6 +56,8 @@ export function createWebFeedback(): Feedback {
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
           confirmButtonColor: '#0062CC',
+          // Vant points aria-labelledby at the title's text rather than an element; name the dialog itself.
+          ...({ 'aria-label': opts.title || opts.content || '提示' } as Record<string, string>),
         });
         return true;
       } catch {
@@ -73,6 +81,8 @@ export function createWebFeedback(): Feedback {
               'onUpdate:show': (v: boolean) => (show.value = v),
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
+              'aria-label': '请选择',
+              overlayProps: CLOSING_GROUND,
               closeOnClickAction: true,
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {

@@ -40,11 +40,12 @@ const STYLE = `
 .tb-pay-title{font-size:16px;font-weight:600;color:#1a1a1a}
 .tb-pay-amount{margin:18px 0 6px;font-size:34px;font-weight:600;color:#1a1a1a}
 .tb-pay-amount small{font-size:20px;margin-right:2px}
-.tb-pay-sn{font-size:12px;color:#909399;min-height:16px}
-.tb-pay-error{margin-top:10px;font-size:13px;color:#e4393c;min-height:18px}
+.tb-pay-sn{font-size:12px;color:#6b6e73;min-height:16px}
+.tb-pay-error{margin-top:10px;font-size:13px;color:#d6322b;min-height:18px}
 .tb-pay-buttons{display:flex;gap:12px;margin-top:14px}
 .tb-pay-buttons button{flex:1;height:44px;border-radius:8px;font-size:16px;border:none}
-.tb-pay-ok{background:#1aad19;color:#fff}
+/* WeChat's green, deep enough for the white label (5.2:1) */
+.tb-pay-ok{background:#0a7d43;color:#fff}
 .tb-pay-ok[disabled]{opacity:.6}
 .tb-pay-cancel{background:#f2f2f2;color:#303133}
 @keyframes tb-pay-fade{from{opacity:0}}
@@ -73,6 +74,7 @@ export function sandboxSheet(info: Record<string, unknown>): Promise<{ errMsg: s
   return new Promise((resolve) => {
     const mask = el('div', 'tb-pay-mask');
     mask.setAttribute('role', 'dialog');
+    mask.setAttribute('aria-modal', 'true');
     mask.setAttribute('aria-label', '微信支付（沙箱）');
     const sheet = el('div', 'tb-pay-sheet');
     const amount = el('div', 'tb-pay-amount');
