@@ -36,6 +36,18 @@ export interface ServerConfig {
   seedPassword: string;
   /** scrypt cost; tests lower it to stay quick. */
   scryptN: number;
+  /** Origin that share links point at ("" = the address each request came to). */
+  publicOrigin: string;
+}
+
+/** An http(s) origin (scheme, host, optional port) with nothing after it; anything else is refused at start. */
+export function parseOrigin(text: string | undefined): string {
+  const value = (text ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return '';
+  if (!/^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(value)) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin such as https://shop.example.com, not "${value}"`);
+  }
+  return value.toLowerCase();
 }
 
 function list(text: string | undefined): string[] {
@@ -66,5 +78,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     freePostageFrom: Number(env.FREE_POSTAGE_FROM ?? 299),
     seedPassword: env.SEED_PASSWORD ?? 'tamberlo123',
     scryptN: Number(env.SCRYPT_N ?? 2 ** 17),
+    publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
   };
 }

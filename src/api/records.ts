@@ -831,3 +831,31 @@ export interface PublishCommentParams {
   /** Uploaded picture addresses joined by ",", or empty; at most 3. */
   image: string;
 }
+
+// ---- sharing -----------------------------------------------------------------------------------
+
+/** One entry of the share panel. */
+export interface ShareTarget {
+  /** 0 WeChat friends, 1 Moments, 2 poster, 3 link, 4 mini-program poster. */
+  type: number;
+  icon: string;
+  text: string;
+}
+
+/** data of common/share: what is shared, kept whole by the screen until the next share. */
+export interface ShareInfo {
+  /** Share title; the title of goods posters; the shop (or activity) name on shop posters. */
+  title: string;
+  desc: string;
+  /** Address of the shared page in this app (a deep link that opens the same screen). */
+  link: string;
+  /** The share picture on most screens and the poster's main picture. */
+  image: string;
+  /** The share picture on the bundle and group-buy screens; the logo on shop posters. */
+  logo: string;
+  /** The code picture (a PNG of `link`) drawn on posters. */
+  qcode: string;
+  shop_name: string;
+  /** Prices for goods posters (decimal yuan text; "" when the thing has no price). */
+  list: { costprice: string; productprice: string };
+}

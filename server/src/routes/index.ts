@@ -14,6 +14,7 @@ import { paymentRoutes } from './payment';
 import { promotionRoutes } from './promotions';
 import { couponCentreRoutes } from './coupon-centre';
 import { liveRoutes } from './live';
+import { shareRoutes } from './share';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         promotionRoutes,
         couponCentreRoutes,
         liveRoutes,
+        shareRoutes,
       ]) {
         await api.register(routes);
       }

@@ -1,0 +1,75 @@
+// Sharing: the share record of a goods item or an activity, with a link that opens the same screen in
+// this app from any phone, and the QR code picture of that link for posters (served from here, so the
+// app's canvas may draw and export it).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { ServerConfig } from '../config';
+import { ok, Refusal } from '../lib/envelope';
+import { qrPng, type CodeKind } from '../lib/qrcode';
+import { PICTURE_POLICY } from '../lib/security';
+import { findShareSubject, SHARE_ID_FIELDS, SHOP_NAME, type ShareIds, type ShareSubject } from '../repos/share';
+import type { ShareInfo } from '../../../src/api/records';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
+
+const ShareQuery = Type.Object({
+  mms: Type.String({ minLength: 1, maxLength: 32 }),
+  ty: Type.Optional(Type.Union([Type.Literal('weixinh5'), Type.Literal('weixinmp')])),
+  ...Object.fromEntries(SHARE_ID_FIELDS.map((f) => [f, Type.Optional(Id)])),
+});
+type ShareQueryType = Static<typeof ShareQuery> & ShareIds;
+
+/** A Host header that is a plain host name or address with an optional port, and nothing else. */
+const PLAIN_HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * Where share links point: the PUBLIC_ORIGIN setting, else the address this request came to. The Host
+ * header is taken only when it is a plain host[:port]; it goes into the link and nowhere else.
+ */
+export function shareOrigin(config: Pick<ServerConfig, 'publicOrigin'>, req: FastifyRequest): string {
+  if (config.publicOrigin) return config.publicOrigin;
+  const host = req.headers.host;
+  if (typeof host !== 'string' || host.length > 260 || !PLAIN_HOST.test(host)) throw new Refusal('无法生成分享链接');
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host.toLowerCase()}`;
+}
+
+/** The app's own address of the screen: "<origin>/#/<route>?<query>". */
+export function shareLink(origin: string, subject: Pick<ShareSubject, 'route' | 'query'>): string {
+  const query = subject.query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+  return `${origin}/#/${subject.route}${query ? '?' + query : ''}`;
+}
+
+/** The request fields that name the thing, as a query text (for the code picture's own address). */
+function idQuery(q: ShareQueryType, kind: CodeKind): string {
+  const pairs: [string, string][] = [['mms', q.mms]];
+  for (const f of SHARE_ID_FIELDS) if (q[f] !== undefined) pairs.push([f, String(q[f])]);
+  pairs.push(['ty', kind]);
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+}
+
+export async function shareRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: ShareQueryType }>('/common/share', { schema: { querystring: ShareQuery } }, async (req) => {
+    const q = req.query;
+    const subject = findShareSubject(app.db, q.mms, q);
+    const link = shareLink(shareOrigin(app.shopConfig, req), subject);
+    const info: ShareInfo = {
+      title: subject.title,
+      desc: subject.desc,
+      link,
+      image: subject.image,
+      logo: subject.logo,
+      qcode: '/xx/common/share/qrcode?' + idQuery(q, q.ty ?? 'weixinh5'),
+      shop_name: SHOP_NAME,
+      list: subject.list,
+    };
+    return ok(info);
+  });
+
+  // The code is drawn afresh from the same fields, so it always holds the link the share record gives.
+  app.get<{ Querystring: ShareQueryType }>('/common/share/qrcode', { schema: { querystring: ShareQuery } }, async (req, reply) => {
+    const q = req.query;
+    const subject = findShareSubject(app.db, q.mms, q);
+    const png = await qrPng(shareLink(shareOrigin(app.shopConfig, req), subject), q.ty ?? 'weixinh5');
+    return reply.type('image/png').header('Content-Security-Policy', PICTURE_POLICY).send(png);
+  });
+}
