@@ -8,6 +8,13 @@ const jobs = [
   { svg: 'public/static/icon/app.svg', out: 'public/static/icon/app-512.png', size: 512, type: 'png' },
   { svg: 'public/static/errorImage.svg', out: 'public/static/errorImage.jpg', size: 400, type: 'jpeg' },
   { svg: 'public/static/image/error_head.svg', out: 'public/static/image/error_head.jpg', size: 200, type: 'jpeg' },
+  // Share panel targets.
+  ...['share_wechat', 'share_moment', 'down', 'link', 'xcx'].map((name) => ({
+    svg: `public/static/image/${name}.svg`,
+    out: `public/static/image/${name}.png`,
+    size: 120,
+    type: 'png',
+  })),
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });

@@ -20,8 +20,8 @@ export interface Panel {
   hideNow(): void;
 }
 
-/** The state machine on the given timers (for tests and for use outside a component). */
-export function createPanel(timers: Pick<PageTimers, 'setTimeout' | 'clear'>): Panel {
+/** The state machine on the given timers (for tests and for use outside a component); `hideMs` is the closing slide. */
+export function createPanel(timers: Pick<PageTimers, 'setTimeout' | 'clear'>, hideMs = PANEL_HIDE_MS): Panel {
   const state = ref<PanelState>('none');
   let timer: number | null = null;
   const stopTimer = () => {
@@ -37,7 +37,7 @@ export function createPanel(timers: Pick<PageTimers, 'setTimeout' | 'clear'>): P
         timer = timers.setTimeout(() => {
           timer = null;
           state.value = 'none';
-        }, PANEL_HIDE_MS);
+        }, hideMs);
       }
     },
     open() {
@@ -55,6 +55,6 @@ export function createPanel(timers: Pick<PageTimers, 'setTimeout' | 'clear'>): P
 }
 
 /** A panel whose closing timer ends with the page. */
-export function usePanel(): Panel {
-  return createPanel(usePageTimers());
+export function usePanel(hideMs = PANEL_HIDE_MS): Panel {
+  return createPanel(usePageTimers(), hideMs);
 }

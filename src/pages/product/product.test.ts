@@ -321,10 +321,26 @@ describe('product page', () => {
     expect(wrapper.find('.no-comments').text()).toBe('暂无评论');
   });
 
-  it('the share button sends its tracking call', async () => {
+  it('the share button opens the share panel of the goods and sends its tracking call; a second tap closes it', async () => {
     const track = vi.spyOn(Tracker, 'track');
-    const { tapTitleButton } = await open();
+    const { wrapper, fake, tapTitleButton } = await open();
     tapTitleButton(0);
+    await flush();
     expect(track).toHaveBeenCalledWith({ key: 'bury10003', params: 'source,商品|source_name,农夫山泉 饮用天然水' });
+    expect(wrapper.findAll('.share-panel .target')).toHaveLength(5);
+    // 580 design units on a 375 px screen.
+    expect(wrapper.find('.share-panel').attributes('style')).toContain('--sheet-height: 290px');
+    await wrapper.find('.target[data-type="3"]').trigger('click');
+    await flush();
+    expect(Object.fromEntries(new URL(last(fake).url, 'http://x').searchParams)).toEqual({ mms: 'goods', resource_id: '12' });
+    vi.advanceTimersByTime(300);
+    await flush();
+    tapTitleButton(0);
+    await flush();
+    expect(wrapper.find('.share-panel').classes()).toContain('is-show');
+    tapTitleButton(0);
+    vi.advanceTimersByTime(300);
+    await flush();
+    expect(wrapper.find('.share-panel').exists()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import type {
   DownloadResult,
   HttpRequest,
   HttpResult,
+  ImageInfoResult,
   InstallResult,
   NavigationRecord,
   Platform,
@@ -73,9 +74,35 @@ export interface FakePlatform extends Platform {
   paymentAnswer: { errMsg: string };
   payments: unknown[];
   shares: unknown[];
+  /** Every drawing surface made, with the drawing calls on it (name and arguments) in order. */
+  surfaces: FakeSurface[];
+  /** What imageInfo answers for a picture address (default: a 600 × 600 picture at that address). */
+  imageInfoAnswer: (src: string) => ImageInfoResult;
+  /** What exporting a surface answers (default a temporary file). */
+  exportAnswer: { type: 'ok'; path: string } | { type: 'fail' };
   systemInfo: SystemInfo;
   store: Map<string, string>;
   stack: PageStack;
+}
+
+export interface FakeSurface {
+  width: number;
+  height: number;
+  calls: [string, ...unknown[]][];
+  exported: number;
+}
+
+/** A 2D context that records every method call and property set, in order. */
+function recordingContext(calls: FakeSurface['calls']): CanvasRenderingContext2D {
+  const props: Record<string, unknown> = { imageSmoothingEnabled: true };
+  return new Proxy(props, {
+    get: (target, name: string) => (name in target ? target[name] : (...args: unknown[]) => void calls.push([name, ...args])),
+    set: (target, name: string, value) => {
+      target[name] = value;
+      calls.push(['set ' + name, value]);
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
 }
 
 /** Waits for pending promise callbacks (replies, dialogs) to run. */
@@ -111,6 +138,9 @@ export function createFakePlatform(): FakePlatform {
     paymentAnswer: { errMsg: 'requestPayment:ok' },
     payments: [],
     shares: [],
+    surfaces: [],
+    imageInfoAnswer: (src) => ({ type: 'ok', path: src, width: 600, height: 600 }),
+    exportAnswer: { type: 'ok', path: 'blob:fake-poster' },
     systemInfo: { platform: 'web', model: 'fake', wifiEnabled: true, screenWidth: 375, screenHeight: 812, statusBarHeight: 0 },
     store,
     stack,
@@ -157,11 +187,19 @@ export function createFakePlatform(): FakePlatform {
     },
     clipboard: { setText: async (text) => ((fake.clipboardText = text), true) },
     canvas: {
-      create: () => {
-        throw new Error('no canvas in the fake platform');
+      create: (width, height) => {
+        const surface: FakeSurface = { width, height, calls: [], exported: 0 };
+        fake.surfaces.push(surface);
+        return {
+          ctx: recordingContext(surface.calls),
+          width,
+          height,
+          toTempFile: async () => (surface.exported++, fake.exportAnswer),
+        };
       },
-      imageInfo: async (src) => ({ type: 'ok', path: src, width: 100, height: 100 }),
-      loadImage: async () => null,
+      imageInfo: async (src) => fake.imageInfoAnswer(src),
+      // A stand-in picture that names its path, so drawing calls show which picture went where.
+      loadImage: async (path) => ({ path }) as unknown as CanvasImageSource,
     },
     push: {
       clientId: () => 'fake-client-id',

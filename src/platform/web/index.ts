@@ -19,20 +19,22 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(): WebPlatform {
+  const feedback = createWebFeedback();
+  const clipboard = createWebClipboard();
   return {
     nav: createWebNavigation(),
     storage: createWebStorage(),
     http: createWebHttp(),
-    feedback: createWebFeedback(),
+    feedback,
     system: readSystemInfo,
     album: createWebAlbum(),
     gallery: createWebGallery(),
-    clipboard: createWebClipboard(),
+    clipboard,
     canvas: createWebCanvas(),
     push: createWebPush(),
     runtime: createWebRuntime(),
     payment: createWebPayment(),
-    share: createWebShare(),
+    share: createWebShare({ clipboard, toast: (text) => feedback.toast(text) }),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
