@@ -125,7 +125,7 @@ describe('choosing a target', () => {
 
   it.each([
     ['a refusal shows its msg', (p: MountedPage) => p.fake.requests[0].reply({ code: 0, msg: '商品不存在', data: {} }), '商品不存在'],
-    ['a failed request shows its text', (p: MountedPage) => p.fake.requests[0].fail('request:fail timeout'), 'request:fail'],
+    ['a failed request shows its text', (p: MountedPage) => p.fake.requests[0].fail('request:fail timeout'), '网络连接失败，请检查网络后重试'],
   ])('%s and nothing is shared', async (_name, answer, text) => {
     const page = open();
     page.share.toggleMask();
