@@ -38,11 +38,17 @@ describe('share records', () => {
     const special = one('SELECT id, name FROM special_activities ORDER BY id LIMIT 1');
     const sg = one('SELECT s.special_id, s.goods_id, s.costprice, g.title, g.productprice FROM special_goods s JOIN goods g ON g.id = s.goods_id ORDER BY s.id LIMIT 1');
     const suit = one('SELECT id, name FROM suit_activities ORDER BY id LIMIT 1');
-    const su = one('SELECT s.suit_id, s.goods_id, g.title, g.costprice, g.productprice FROM suit_goods s JOIN goods g ON g.id = s.goods_id ORDER BY s.id LIMIT 1');
+    const room = one('SELECT id, name FROM live_rooms WHERE state = 1 ORDER BY id LIMIT 1');
+    const su = one(
+      `SELECT s.suit_id, s.goods_id, g.title, g.productprice,
+              COALESCE((SELECT o.costprice FROM suit_goods_options o WHERE o.suit_id = s.suit_id AND o.goods_id = s.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice
+         FROM suit_goods s JOIN goods g ON g.id = s.goods_id ORDER BY s.id LIMIT 1`,
+    );
     return [
       { mms: 'goods', ask: { resource_id: goods.id }, route: 'pages/product/product', query: `id=${goods.id}`, title: goods.title, list: [goods.costprice, goods.productprice] },
       { mms: 'special', ask: { resource_id: special.id }, route: 'pages/activity/special', query: `special_id=${special.id}`, title: special.name, list: ['', ''] },
       { mms: 'suit', ask: { resource_id: suit.id }, route: 'pages/activity/suit', query: `suit_id=${suit.id}`, title: suit.name, list: ['', ''] },
+      { mms: 'goods_live', ask: { resource_id: room.id }, route: 'pages/activity/live', query: '', title: room.name, list: ['', ''] },
       {
         mms: 'special_detail',
         ask: { goods_id: sg.goods_id, special_id: sg.special_id },
@@ -74,10 +80,10 @@ describe('share records', () => {
       expect(info.image).toMatch(/^\/(?:seed|static)\//);
       expect(info.logo).toMatch(/^\/(?:seed|static)\//);
       expect([info.list.costprice, info.list.productprice]).toEqual(c.list);
-      expect(info.link).toBe(`http://${HOST}/#/${c.route}?${c.query}`);
+      const address = `#/${c.route}${c.query ? '?' + c.query : ''}`;
+      expect(info.link).toBe(`http://${HOST}/${address}`);
       // The address opens that route with that query, as the app reads its own addresses.
-      const hash = new URL(info.link).hash;
-      expect(hash).toBe(`#/${c.route}?${c.query}`);
+      expect(new URL(info.link).hash).toBe(address);
 
       // Without ty the code is the web kind; each kind reads back as the link.
       expect(info.qcode.startsWith('/xx/common/share/qrcode?')).toBe(true);
@@ -120,7 +126,7 @@ describe('share records', () => {
     ['an unknown kind', { mms: 'nothing', resource_id: 1 }, '不支持的分享类型'],
     ['a kind named like an object key', { mms: 'constructor', resource_id: 1 }, '不支持的分享类型'],
     ['an unknown code kind', { mms: 'goods', resource_id: 1, ty: 'app' }, '参数错误'],
-    ['live rooms (no rooms in this shop yet)', { mms: 'goods_live', resource_id: 1, ty: 'weixinmp' }, '直播间分享暂未开放'],
+    ['an unknown live room', { mms: 'goods_live', resource_id: 999999, ty: 'weixinmp' }, '直播间不存在'],
     ['a group-buy goods', { mms: 'spell_detail', goods_id: 1, spell_id: 1 }, '拼团分享暂未开放'],
     ['a group', { mms: 'spell_order_detail', order_spell_id: 1, goods_id: 1 }, '拼团分享暂未开放'],
   ])('refuses %s', async (_name, query, msg) => {

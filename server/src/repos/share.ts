@@ -5,6 +5,7 @@
 import type { Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { SHOP_NAME } from './orders';
+import { liveRoom } from './live';
 import type { ShareInfo } from '../../../src/api/records';
 
 export const SHARE_ID_FIELDS = ['resource_id', 'goods_id', 'special_id', 'suit_id', 'spell_id', 'order_spell_id'] as const;
@@ -159,6 +160,12 @@ export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
       const g = goodsRow(db, ids.goods_id);
       const inSuit = db.prepare('SELECT 1 FROM suit_goods WHERE suit_id = ? AND goods_id = ?').get(a.id, g.id);
       if (!inSuit) throw new Refusal('该商品不在此套装中');
+      // The price the bundle lists the goods at: its first option's bundle price, else the goods' own.
+      const price =
+        (db
+          .prepare('SELECT costprice FROM suit_goods_options WHERE suit_id = ? AND goods_id = ? ORDER BY option_id LIMIT 1')
+          .pluck()
+          .get(a.id, g.id) as string | undefined) ?? g.costprice;
       // The bundle screens share with `logo`: the goods' own picture reads best in a chat.
       const picture = goodsPicture(g);
       return {
@@ -166,7 +173,7 @@ export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
         desc: `${a.name}：组合购买更划算`,
         image: picture,
         logo: picture,
-        list: { costprice: g.costprice, productprice: g.productprice },
+        list: { costprice: price, productprice: g.productprice },
         route: 'pages/product/suit',
         query: [
           ['id', g.id],
@@ -175,8 +182,24 @@ export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
       };
     },
   },
-  // Live rooms and group buying have no tables in this shop yet.
-  goods_live: { fields: [{ field: 'resource_id', what: '直播间' }], resolve: refusedFor('直播间分享暂未开放') },
+  // A room has no screen of its own: its link opens the live rooms.
+  goods_live: {
+    fields: [{ field: 'resource_id', what: '直播间' }],
+    resolve(db, ids) {
+      const room = liveRoom(db, ids.resource_id);
+      if (!room) throw new Refusal('直播间不存在');
+      return {
+        title: room.name,
+        desc: room.anchor ? `${room.anchor}正在直播，快来看看` : '正在直播，快来看看',
+        image: room.image,
+        logo: SHOP_LOGO,
+        list: noPrices,
+        route: 'pages/activity/live',
+        query: [],
+      };
+    },
+  },
+  // Group buying has no tables in this shop yet.
   spell_detail: {
     fields: [
       { field: 'goods_id', what: '商品' },
