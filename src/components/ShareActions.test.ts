@@ -214,6 +214,13 @@ describe('posters', () => {
     ['the main picture cannot be loaded', (f: FakePlatform) => (f.imageInfoAnswer = (src) => (src.includes('goods') ? { type: 'fail' } : { type: 'ok', path: src, width: 8, height: 8 }))],
     ['the code picture cannot be loaded', (f: FakePlatform) => (f.imageInfoAnswer = (src) => (src.includes('qrcode') ? { type: 'fail' } : { type: 'ok', path: src, width: 8, height: 8 }))],
     ['the export fails', (f: FakePlatform) => (f.exportAnswer = { type: 'fail' })],
+    [
+      'the canvas refuses to export',
+      (f: FakePlatform) => {
+        const make = f.canvas.create;
+        f.canvas.create = (w, h) => ({ ...make(w, h), toTempFile: () => Promise.reject(new Error('tainted')) });
+      },
+    ],
   ])('when %s the loading text goes, a message says so and no overlay stays', async (_name, breakIt) => {
     const page = open();
     breakIt(page.fake);

@@ -5,6 +5,9 @@ import { keepFile } from './files';
 function load(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image();
+    // A picture from another host must allow it (CORS), or it does not load at all: a canvas it had
+    // been drawn on could not be exported.
+    img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => resolve(null);
     img.src = src;
@@ -22,9 +25,14 @@ export function createWebCanvas(): Canvas {
         width,
         height,
         toTempFile: () =>
-          new Promise((resolve) =>
-            el.toBlob((blob) => resolve(blob ? { type: 'ok', path: keepFile(blob) } : { type: 'fail' }), 'image/png'),
-          ),
+          new Promise((resolve) => {
+            try {
+              el.toBlob((blob) => resolve(blob ? { type: 'ok', path: keepFile(blob) } : { type: 'fail' }), 'image/png');
+            } catch {
+              // A tainted canvas refuses to export.
+              resolve({ type: 'fail' });
+            }
+          }),
       };
     },
     async imageInfo(src) {
