@@ -10,7 +10,7 @@ import { bundleCents, couponReached, fromCents, orderAmounts, postageCents as po
 import { stateAndType } from '../../../src/app/codes';
 import { PRODUCT_STATE_NORMAL } from './product';
 import { MSG_NO_STOCK } from './cart';
-import { sellingOption, splitBundle, suitRule, takeActivityStock, type ActivityKind } from './promotions';
+import { activityKindOf, sellingOption, splitBundle, suitRule, takeActivityStock } from './promotions';
 
 export const ORDER_COMMON = 'order';
 export const ORDER_SPELL = 'order_spell';
@@ -105,14 +105,6 @@ const OPTION_SQL = `SELECT o.id AS option_id, g.id AS goods_id, g.title, o.title
         o.costprice, g.express_fee, g.brand_id, b.name AS brand_name, o.stock, g.state
    FROM goods_options o JOIN goods g ON g.id = o.goods_id LEFT JOIN brands b ON b.id = g.brand_id`;
 
-/** The activity a line is sold in: a special-price line or a bundle line that names its activity. */
-function activityKindOf(line: Pick<LineInput, 'ty' | 'sourceId'>): ActivityKind | null {
-  if (line.sourceId <= 0) return null;
-  if (line.ty === stateAndType.PRODUCT_TYPE_SPECIAL) return 'special';
-  if (line.ty === stateAndType.PRODUCT_TYPE_SUIT) return 'suit';
-  return null;
-}
-
 /** Goods kinds an order takes: ordinary, special-price and bundle lines. */
 const ORDER_KINDS: number[] = [stateAndType.PRODUCT_TYPE_COMMON, stateAndType.PRODUCT_TYPE_SPECIAL, stateAndType.PRODUCT_TYPE_SUIT];
 
@@ -133,7 +125,7 @@ export function priceLines(db: Db, lines: LineInput[], now: number): PricedLine[
       throw new Refusal(goods ? '商品规格不存在' : '商品不存在');
     }
     if (row.state !== PRODUCT_STATE_NORMAL) throw new Refusal('商品已下架');
-    const kind = activityKindOf(line);
+    const kind = activityKindOf(line.ty, line.sourceId);
     const sale = kind ? sellingOption(db, kind, line.sourceId, row.goods_id, row.option_id, now) : null;
     const unitCents = toCents(sale ? sale.costprice : row.costprice);
     const expressCents = toCents(row.express_fee);
@@ -318,7 +310,7 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     for (const l of lines) {
       if (take.run(l.number, l.optionId, l.number).changes !== 1) throw new Refusal(MSG_NO_STOCK);
       // A promotion line also takes from the stock its activity set aside.
-      const kind = activityKindOf(l);
+      const kind = activityKindOf(l.ty, l.sourceId);
       if (kind && !takeActivityStock(db, kind, l.sourceId, l.optionId, l.number)) throw new Refusal(MSG_NO_STOCK);
       sold.run(l.number, l.goodsId);
     }

@@ -52,6 +52,14 @@ export interface ActivityRow {
 
 export type Phase = 'coming' | 'running' | 'ended';
 
+/** The activity a line is sold in: a special-price or bundle line that names its activity; else none. */
+export function activityKindOf(ty: number, sourceId: number): ActivityKind | null {
+  if (sourceId <= 0) return null;
+  if (ty === stateAndType.PRODUCT_TYPE_SPECIAL) return 'special';
+  if (ty === stateAndType.PRODUCT_TYPE_SUIT) return 'suit';
+  return null;
+}
+
 export function phaseOf(a: Pick<ActivityRow, 'stime' | 'etime'>, now: number): Phase {
   if (now >= a.etime) return 'ended';
   return now < a.stime ? 'coming' : 'running';
@@ -321,4 +329,20 @@ export function splitBundle(lines: readonly MoneyLine[], rule: SuitRule): number
     inTier.forEach((u, k) => (amounts[u.line] += shares[k]));
   }
   return amounts;
+}
+
+/**
+ * Gives the pieces of a cancelled or refunded order line back to the stock its activity set aside (call
+ * inside that transaction, beside the option's own stock). Ordinary lines have none.
+ */
+export function returnActivityStock(db: Db, line: { ty: number; source_id: number; option_id: number; number: number }): void {
+  const kind = activityKindOf(line.ty, line.source_id);
+  if (!kind) return;
+  const t = KIND_TABLES[kind];
+  db.prepare(`UPDATE ${t.options} SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE ${t.key} = ? AND option_id = ?`).run(
+    line.number,
+    line.number,
+    line.source_id,
+    line.option_id,
+  );
 }
