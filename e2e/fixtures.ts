@@ -39,6 +39,8 @@ export async function startShop(extraEnv: Record<string, string> = {}): Promise<
     UPLOAD_DIR: join(dir, 'uploads'),
     SEED_PICTURE_DIR: join(dir, 'seed'),
     CLIENT_DIR: join(process.cwd(), 'dist'),
+    // The browser's WeChat Pay stand-in pays through the sandbox notice, closed unless turned on.
+    PAY_SANDBOX: 'on',
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 const apiPort = process.env.DEV_API_PORT ?? '8081';
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: apiPort, HOST: '127.0.0.1' },
+  // The demo's payments go through the sandbox notice, as with npm start.
+  env: { ...process.env, PORT: apiPort, HOST: '127.0.0.1', PAY_SANDBOX: process.env.PAY_SANDBOX ?? 'on' },
 });
 const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '--port', process.env.PORT ?? '8080'], {
   stdio: 'inherit',

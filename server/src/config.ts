@@ -26,7 +26,10 @@ export interface ServerConfig {
   popupAd: boolean;
   /** Key that signs prepared WeChat Pay parameters. */
   payKey: string;
-  /** Whether the sandbox payment notice is open (the demo's stand-in for WeChat Pay's server notice). */
+  /**
+   * Whether the sandbox payment notice is open (the demo's stand-in for WeChat Pay's server notice). Off
+   * unless set: with it on, a buyer confirms their own payment without paying.
+   */
   paySandbox: boolean;
   /** Whether Alipay is open as a payment way. */
   alipay: boolean;
@@ -38,6 +41,12 @@ export interface ServerConfig {
   scryptN: number;
   /** Origin that share links point at ("" = the address each request came to). */
   publicOrigin: string;
+  /** Sign-in, registration, reset and code requests one client address may send per minute. */
+  signInPerMinute: number;
+  /** Pictures one user may upload per minute and per day, and megabytes per day. */
+  uploadPerMinute: number;
+  uploadPerDay: number;
+  uploadMbPerDay: number;
 }
 
 /** An http(s) origin (scheme, host, optional port) with nothing after it; anything else is refused at start. */
@@ -73,11 +82,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     popupAd: env.POPUP_AD !== 'off',
     payKey: env.PAY_KEY ?? 'tamberlo-demo-pay-key',
-    paySandbox: env.PAY_SANDBOX !== 'off',
+    paySandbox: env.PAY_SANDBOX === 'on',
     alipay: env.ALIPAY === 'on',
     freePostageFrom: Number(env.FREE_POSTAGE_FROM ?? 299),
     seedPassword: env.SEED_PASSWORD ?? 'tamberlo123',
     scryptN: Number(env.SCRYPT_N ?? 2 ** 17),
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
+    signInPerMinute: Number(env.SIGNIN_PER_MINUTE ?? 20),
+    uploadPerMinute: Number(env.UPLOAD_PER_MINUTE ?? 10),
+    uploadPerDay: Number(env.UPLOAD_PER_DAY ?? 60),
+    uploadMbPerDay: Number(env.UPLOAD_MB_PER_DAY ?? 60),
   };
 }

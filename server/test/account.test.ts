@@ -38,21 +38,23 @@ async function clockedApp() {
 }
 
 describe('passwords', () => {
-  it('are kept as salted scrypt hashes that verify only the right password', () => {
-    const a = hashPassword('secret-pass-1', 2 ** 10);
-    const b = hashPassword('secret-pass-1', 2 ** 10);
+  it('are kept as salted scrypt hashes that verify only the right password', async () => {
+    const a = await hashPassword('secret-pass-1', 2 ** 10);
+    const b = await hashPassword('secret-pass-1', 2 ** 10);
     expect(a).not.toBe(b);
     expect(a).not.toContain('secret-pass-1');
-    expect(verifyPassword('secret-pass-1', a)).toBe(true);
-    expect(verifyPassword('secret-pass-2', a)).toBe(false);
-    expect(verifyPassword('secret-pass-1', 'garbage')).toBe(false);
+    expect(await verifyPassword('secret-pass-1', a)).toBe(true);
+    expect(await verifyPassword('secret-pass-2', a)).toBe(false);
+    expect(await verifyPassword('secret-pass-1', 'garbage')).toBe(false);
+    // A stored hash whose parameters scrypt refuses matches nothing (and throws nothing).
+    expect(await verifyPassword('secret-pass-1', a.replace(/^\d+/, '3'))).toBe(false);
   });
 
   it('of the demo accounts are stored hashed', async () => {
     const t = await makeTestApp();
     const stored = t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(MEMBER) as string;
     expect(stored).not.toContain(PASSWORD);
-    expect(verifyPassword(PASSWORD, stored)).toBe(true);
+    expect(await verifyPassword(PASSWORD, stored)).toBe(true);
   });
 });
 
@@ -223,19 +225,37 @@ describe('sign-in', () => {
     expect(res).toEqual({ code: 0, msg: text, data: {} });
   });
 
-  it('slows down repeated wrong passwords for a number, and a sign-in resets the count', async () => {
+  it('slows repeated wrong passwords for a number with growing delays, never a long lock', async () => {
     const t = await clockedApp();
-    for (let i = 0; i < 4; i++) expect((await t.login(MEMBER, 'wrongpass1')).msg).toBe('手机号或密码错误');
+    const wrong = () => t.login(MEMBER, 'wrongpass1');
+    for (let i = 0; i < 3; i++) expect((await wrong()).msg).toBe('手机号或密码错误');
     expect((await t.login(MEMBER, PASSWORD)).code).toBe(1);
-    // The count started again after the sign-in.
-    for (let i = 0; i < 4; i++) expect((await t.login(MEMBER, 'wrongpass1')).msg).toBe('手机号或密码错误');
-    expect((await t.login(MEMBER, 'wrongpass1')).msg).toBe('密码错误次数过多，请5分钟后再试');
-    // Even the right password is held back while locked; other numbers are not.
-    t.clock.now += 100;
-    expect((await t.login(MEMBER, PASSWORD)).msg).toBe('密码错误次数过多，请4分钟后再试');
+    // The count started again after the sign-in: three free tries, then 2, 4, 8 … seconds between tries.
+    for (let i = 0; i < 4; i++) expect((await wrong()).msg).toBe('手机号或密码错误');
+    expect((await t.login(MEMBER, PASSWORD)).msg).toBe('密码错误次数过多，请2秒后再试');
+    t.clock.now += 2;
+    expect((await wrong()).msg).toBe('手机号或密码错误');
+    t.clock.now += 1;
+    expect((await wrong()).msg).toBe('密码错误次数过多，请3秒后再试');
+    // Other numbers are not held back.
     expect((await t.login('13800000002', PASSWORD)).code).toBe(1);
-    t.clock.now += 200;
+    // However many wrong tries, the right password gets in within a minute of the last one.
+    for (let i = 0; i < 12; i++) {
+      t.clock.now += 60;
+      await wrong();
+    }
+    expect((await t.login(MEMBER, PASSWORD)).msg).toBe('密码错误次数过多，请60秒后再试');
+    t.clock.now += 60;
     expect((await t.login(MEMBER, PASSWORD)).code).toBe(1);
+  });
+
+  it('counts tries sent at once for one number, so they cannot pass the delay together', async () => {
+    const t = await clockedApp();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => t.login(MEMBER, 'wrongpass1')));
+    const msgs = answers.map((a) => a.msg);
+    // Three free tries and the fourth (which starts the delay) reach the password check; the rest wait.
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(4);
+    expect(msgs.filter((m) => m === '密码错误次数过多，请2秒后再试')).toHaveLength(4);
   });
 
   it('answers 999 without a token and 997 for an ended session', async () => {
@@ -312,8 +332,38 @@ describe('sign-out and cancellation', () => {
     expect((await t.get('account/info', {}, b)).code).toBe(997);
     expect((await t.login(MEMBER, PASSWORD)).msg).toBe('该账号已注销');
     expect(t.db.prepare('SELECT COUNT(*) FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ?').pluck().get(MEMBER)).toBe(1);
-    // The number stays taken.
+    // A cancelled number cannot be reset, only registered again.
+    expect((await t.post('common/code', { phone: MEMBER, ty: 'mmzh' })).msg).toBe('该手机号未注册');
+  });
+
+  it("a cancelled account's number registers again as a new account; the old orders stay with the old one", async () => {
+    const t = await clockedApp();
+    const old = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(MEMBER) as number;
+    const sessionBefore = t.loginAs('member');
+    t.db.prepare(
+      `INSERT INTO orders (ordersn, user_id, goods_price, express_price, price, username, phone, province, city, area, address, created_at)
+       VALUES ('TBOLD1', ?, '10.00', '0.00', '10.00', '小王', ?, '广东省', '广州市', '天河区', '天河路1号', 1)`,
+    ).run(old, MEMBER);
+    expect((await t.post('account/cancel', {}, sessionBefore)).code).toBe(1);
+
+    expect((await t.post('common/code', { phone: MEMBER, ty: 'zc' })).code).toBe(1);
+    const form = { phone: MEMBER, password: 'fresh-pass1', repassword: 'fresh-pass1', code: '', confirm: t.outbox(MEMBER) };
+    expect(await t.post('account/register', form)).toMatchObject({ code: 1 });
+    // Only one live account per number.
+    t.clock.now += 60;
+    await t.post('common/code', { phone: MEMBER, ty: 'zc' });
     expect((await t.post('common/code', { phone: MEMBER, ty: 'zc' })).msg).toBe('该手机号已注册');
+
+    const signed = await t.login(MEMBER, 'fresh-pass1');
+    expect(signed.code).toBe(1);
+    const info = await t.get('account/info', {}, signed.data.token);
+    expect(info.data.user.id).not.toBe(old);
+    expect(info.data.wallet).toEqual({ money: '0.00' });
+    expect(info.data.statistics.address).toBe(0);
+    expect((await t.get('order/detail', { ordersn: 'TBOLD1' }, signed.data.token)).msg).toBe('订单不存在');
+    expect(t.db.prepare("SELECT user_id FROM orders WHERE ordersn = 'TBOLD1'").pluck().get()).toBe(old);
+    // The old password belongs to the old account and opens nothing.
+    expect((await t.login(MEMBER, PASSWORD)).code).toBe(0);
   });
 });
 

@@ -62,6 +62,8 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}, opts: {
     seedPictureDir: join(dir, 'seed'),
     clientDir: join(dir, 'client'),
     scryptN: 2 ** 10,
+    // Tests sign in far more often than a shop's clients; the throttle's own test sets a shop's limit.
+    signInPerMinute: 10_000,
     ...overrides,
   };
   const db = openDb(config.dbFile);

@@ -3,6 +3,7 @@ import type { TestApp } from './helpers';
 import { insertProductFixture, type ProductFixture } from './product-fixture';
 import { clockedApp, defaultAddress, insertCoupons, line, makeOrderTestApp, money, NOW, type ClockedApp, type CouponFixture } from './order-fixture';
 import { paySign } from '../src/repos/payments';
+import { loadConfig } from '../src/config';
 
 let t: TestApp;
 let f: ProductFixture;
@@ -12,7 +13,8 @@ let member: string;
 let owner: string;
 
 async function setUp(overrides: Partial<TestApp['config']> = {}) {
-  t = await makeOrderTestApp(overrides);
+  // The demo's sandbox notice, as npm start opens it.
+  t = await makeOrderTestApp({ paySandbox: true, ...overrides });
   f = insertProductFixture(t.db);
   c = insertCoupons(t.db, f);
   shop = await clockedApp(t, NOW);
@@ -116,13 +118,19 @@ describe('WeChat Pay through the sandbox', () => {
     expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
   });
 
-  it('is closed when the sandbox is switched off', async () => {
+  it.each([
+    ['switched off', { paySandbox: false }],
+    ['not configured at all (the default)', { paySandbox: loadConfig({}).paySandbox }],
+  ])('is closed when the sandbox is %s', async (_name, setting) => {
     const o = await order();
     const p = (await pay(o, 'weixinapp')).data.list.pay;
-    const closed = await clockedApp(t, NOW, { paySandbox: false });
+    const closed = await clockedApp(t, NOW, setting);
     const notice = { prepayid: p.prepay_id, noncestr: p.nonce_str, timestamp: p.time_stamp, sign: p.pay_sign };
     expect(await closed.post('payment/sandbox/confirm', notice, member)).toMatchObject({ code: 0, msg: '沙箱支付未开放' });
+    expect(await closed.get('payment/sandbox/find', { prepay_id: p.prepay_id }, member)).toMatchObject({ code: 0, msg: '沙箱支付未开放' });
     expect(stateOf(o.ordersn)).toBe(0);
+    // The setting opens it only when it says "on".
+    expect([loadConfig({ PAY_SANDBOX: 'on' }).paySandbox, loadConfig({ PAY_SANDBOX: 'yes' }).paySandbox]).toEqual([true, false]);
   });
 
   it('lets only the first of two completions pay an order', async () => {
@@ -141,6 +149,21 @@ describe('WeChat Pay through the sandbox', () => {
 });
 
 describe('given coupons', () => {
+  it('are given no more often than the coupon\'s per-user limit', async () => {
+    t.db.prepare('UPDATE coupons SET user_limit = 1 WHERE id = ?').run(c.reward);
+    const first = await order();
+    const second = await order(member, '13800000001', 1);
+    expect((await pay(first, 'qianbao')).code).toBe(1);
+    expect((await pay(second, 'qianbao')).code).toBe(1);
+    const given = async (o: { ordersn: string }) => (await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list.map((x: any) => x.id);
+    expect([await given(first), await given(second)]).toEqual([[c.reward], []]);
+    const held = t.db.prepare('SELECT COUNT(*) FROM user_coupons u JOIN users s ON s.id = u.user_id WHERE s.phone = ? AND coupon_id = ?');
+    expect(held.pluck().get('13800000001', c.reward)).toBe(1);
+    // The limit is per user: the owner still gets one, and nothing was counted as taken for the refused one.
+    expect((await pay(await order(owner, '13800000002', 1), 'qianbao', owner)).code).toBe(1);
+    expect(t.db.prepare('SELECT taken FROM coupons WHERE id = ?').pluck().get(c.reward)).toBe(2);
+  });
+
   it("are the caller's order's only", async () => {
     const o = await order();
     expect((await pay(o, 'qianbao')).code).toBe(1);

@@ -5,6 +5,8 @@ import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeTestApp, type TestApp } from './helpers';
+import { buildApp } from '../src/app';
+import { seedAccounts } from '../src/seed/accounts';
 import { endSession, optionalUser } from '../src/lib/auth';
 import { contentSecurityPolicy } from '../src/lib/security';
 
@@ -170,6 +172,50 @@ describe('picture upload', () => {
 
   it('refuses a signed-in request that is not a multipart upload', async () => {
     expect(await t.post('system/upload', { file: 'x' }, token)).toMatchObject({ code: 0, msg: '请选择要上传的图片' });
+  });
+});
+
+describe('upload quota', () => {
+  /** A shop with a clock of our own and the given limits; uploads as the member unless told. */
+  async function quotaShop(limits: Partial<TestApp['config']>) {
+    const t = await makeTestApp(limits, { seed: false });
+    await seedAccounts({ db: t.db, config: t.config, now: 0 });
+    const clock = { now: 1_800_000_000 };
+    const app = await buildApp({ db: t.db, config: t.config, now: () => clock.now });
+    const shop = { ...t, app };
+    const member = shop.loginAs('member');
+    const send = (data = png(), token = member) => upload(shop, [{ filename: 'a.png', type: 'image/png', data }], token);
+    return { shop, clock, send, owner: shop.loginAs('shop') };
+  }
+  const stored = (t: TestApp) => readdirSync(t.config.uploadDir).length;
+
+  it('allows so many pictures a minute per user, even sent all at once', async () => {
+    const { shop, clock, send, owner } = await quotaShop({ uploadPerMinute: 5 });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send()));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(Array(3).fill('上传过于频繁，请1分钟后再试'));
+    expect(stored(shop)).toBe(5);
+    // Another user has a quota of their own; a minute later the member may go on.
+    expect((await send(png(), owner)).code).toBe(1);
+    clock.now += 61;
+    expect((await send()).code).toBe(1);
+  });
+
+  it('allows so many pictures and so many bytes a day per user', async () => {
+    const count = await quotaShop({ uploadPerDay: 3 });
+    for (let i = 0; i < 3; i++) expect((await count.send()).code).toBe(1);
+    expect(await count.send()).toEqual({ code: 0, msg: '今日上传的图片已达上限，请明天再试', data: {} });
+    count.clock.now += 86_401;
+    expect((await count.send()).code).toBe(1);
+
+    const bytes = await quotaShop({ uploadMbPerDay: 1 });
+    const big = Buffer.concat([png(), Buffer.alloc(400 * 1024)]);
+    expect((await bytes.send(big)).code).toBe(1);
+    expect((await bytes.send(big)).code).toBe(1);
+    expect(await bytes.send(big)).toEqual({ code: 0, msg: '今日上传的图片总大小已达上限，请明天再试', data: {} });
+    expect(stored(bytes.shop)).toBe(2);
+    // A small one still fits under the day's bytes.
+    expect((await bytes.send()).code).toBe(1);
   });
 });
 

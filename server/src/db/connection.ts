@@ -41,10 +41,19 @@ export function migrate(db: Db): void {
   for (const f of files) {
     if (done.has(f)) continue;
     const sql = readFileSync(join(migrationsDir, f), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Math.floor(Date.now() / 1000));
-    }).immediate();
+    // A migration that rebuilds a table others refer to says so on its first line: it runs with foreign
+    // keys off (they cannot be switched inside a transaction) and must leave every reference whole.
+    const rebuild = sql.startsWith('-- foreign_keys: off');
+    if (rebuild) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        if (rebuild && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`${f} leaves broken references`);
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Math.floor(Date.now() / 1000));
+      }).immediate();
+    } finally {
+      if (rebuild) db.pragma('foreign_keys = ON');
+    }
   }
 }
 

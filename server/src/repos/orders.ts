@@ -409,13 +409,16 @@ export function markPaid(db: Db, orderId: number, payType: string, now: number):
   };
   const rules = db
     .prepare(
-      `SELECT r.coupon_id, r.min_price FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
+      `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
         WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`,
     )
-    .all(order.type, now) as { coupon_id: number; min_price: string }[];
+    .all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
   const goods = toCents(order.goods_price);
+  const held = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck();
   for (const rule of rules) {
     if (goods < toCents(rule.min_price)) continue;
+    // A coupon is given no more often than one user may hold it, however it was received.
+    if ((held.get(order.user_id, rule.coupon_id) as number) >= rule.user_limit) continue;
     const taken = db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(rule.coupon_id).changes;
     if (taken !== 1) continue;
     db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, given_order_id) VALUES (?, ?, ?, ?)').run(

@@ -9,14 +9,24 @@ import { ok, Refusal } from '../lib/envelope';
 import { endSession, endUserSessions, requireUser, startSession } from '../lib/auth';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { consumeCode, issueCode, type CodeCheck, type CodeKind } from '../repos/sms';
+import { registerThrottle, throttle } from '../lib/throttle';
 import { browseHistory } from '../repos/browse';
 import type { UserInfo, VipInfo } from '../../../src/api/records';
 
-/** Wrong passwords in a row that lock a number for LOGIN_LOCK seconds. */
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_LOCK = 5 * 60;
+/**
+ * Wrong passwords for a number are free up to LOGIN_FREE_FAILURES; after each further one the number
+ * waits a growing delay (2, 4, 8 … seconds, at most LOGIN_MAX_DELAY) before its next try. Nobody is
+ * locked out for long, and guessing one number stays slow.
+ */
+export const LOGIN_FREE_FAILURES = 3;
+export const LOGIN_MAX_DELAY = 60;
 /** Failures older than this are forgotten. */
 const LOGIN_FAILURE_WINDOW = 15 * 60;
+
+/** Seconds a number waits after its `failures`-th wrong password in a row. */
+export function loginDelay(failures: number): number {
+  return failures <= LOGIN_FREE_FAILURES ? 0 : Math.min(LOGIN_MAX_DELAY, 2 ** (failures - LOGIN_FREE_FAILURES));
+}
 
 export const GRADE_NAMES: Record<number, string> = { 0: '会员', 1: '店主', 2: '店员' };
 
@@ -71,8 +81,16 @@ interface UserRow {
   cancelled_at: number | null;
 }
 
+/** The account of a number: the live one, else the latest cancelled one (so sign-in can say it was cancelled). */
 function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE phone = ? ORDER BY cancelled_at IS NULL DESC, id DESC LIMIT 1').get(phone) as
+    | UserRow
+    | undefined;
+}
+
+/** The live (not cancelled) account of a number. */
+function liveUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as UserRow | undefined;
 }
 
 /** A head picture is a same-origin path or an http(s) address; anything else (javascript:, data:) is refused. */
@@ -84,16 +102,20 @@ export function isPictureAddress(text: string): boolean {
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  let dummyHash: string | null = null;
+  let dummyHash: Promise<string> | null = null;
   // Unknown numbers cost as much as a wrong password, so timing does not tell which numbers exist.
-  const dummyVerify = (password: string) => {
+  const dummyVerify = async (password: string) => {
     dummyHash ??= hashPassword('not-a-password', app.shopConfig.scryptN);
-    verifyPassword(password, dummyHash);
+    await verifyPassword(password, await dummyHash);
   };
+
+  // Sign-in, registration, reset and code requests share one budget per client address.
+  await registerThrottle(app);
+  const accountThrottle = throttle(app, app.shopConfig.signInPerMinute);
 
   app.post(
     '/common/code',
-    { schema: { body: Type.Object({ phone: field(), ty: field(10) }) } },
+    { onRequest: accountThrottle, schema: { body: Type.Object({ phone: field(), ty: field(10) }) } },
     async (req) => {
       const body = req.body as { phone?: string; ty?: string };
       const phone = checkPhone(body.phone);
@@ -101,9 +123,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const kind: CodeKind = body.ty;
       const now = app.now();
       const result = tx(db, () => {
-        const user = findUserByPhone(db, phone);
+        const user = liveUserByPhone(db, phone);
         if (kind === 'zc' && user) return 'registered' as const;
-        if (kind === 'mmzh' && (!user || user.cancelled_at !== null)) return 'unknown' as const;
+        if (kind === 'mmzh' && !user) return 'unknown' as const;
         return issueCode(db, phone, kind, req.ip, now).type;
       });
       if (result === 'registered') throw new Refusal('该手机号已注册');
@@ -116,7 +138,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/account/login',
-    { schema: { body: Type.Object({ mms: field(20), phone: field(), password: field() }) } },
+    { onRequest: accountThrottle, schema: { body: Type.Object({ mms: field(20), phone: field(), password: field() }) } },
     async (req) => {
       const body = req.body as { mms?: string; phone?: string; password?: string };
       if (body.mms !== undefined && body.mms !== 'phone') throw new Refusal('暂不支持该登录方式');
@@ -124,35 +146,28 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const password = checkPassword(body.password);
       const now = app.now();
 
-      const attempts = db.prepare('SELECT failures, locked_until, updated_at FROM login_attempts WHERE phone = ?').get(phone) as
-        | { failures: number; locked_until: number; updated_at: number }
-        | undefined;
-      if (attempts && attempts.locked_until > now) {
-        throw new Refusal(`密码错误次数过多，请${Math.ceil((attempts.locked_until - now) / 60)}分钟后再试`);
-      }
+      // The try is counted as a failure before the password is checked, so tries sent at once cannot
+      // slip past the delay together; a right password clears the count again.
+      const wait = tx(db, () => {
+        const row = db.prepare('SELECT failures, locked_until, updated_at FROM login_attempts WHERE phone = ?').get(phone) as
+          | { failures: number; locked_until: number; updated_at: number }
+          | undefined;
+        if (row && row.locked_until > now) return row.locked_until - now;
+        const failures = (row && now - row.updated_at <= LOGIN_FAILURE_WINDOW ? row.failures : 0) + 1;
+        db.prepare(
+          `INSERT INTO login_attempts (phone, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(phone) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+             updated_at = excluded.updated_at`,
+        ).run(phone, failures, now + loginDelay(failures), now);
+        return 0;
+      });
+      if (wait > 0) throw new Refusal(`密码错误次数过多，请${wait}秒后再试`);
 
       const user = findUserByPhone(db, phone);
-      const good = user ? verifyPassword(password, user.password_hash) : (dummyVerify(password), false);
-      if (!good) {
-        const locked = tx(db, () => {
-          const row = db.prepare('SELECT failures, updated_at FROM login_attempts WHERE phone = ?').get(phone) as
-            | { failures: number; updated_at: number }
-            | undefined;
-          const before = row && now - row.updated_at <= LOGIN_FAILURE_WINDOW ? row.failures : 0;
-          const failures = before + 1;
-          const lock = failures >= LOGIN_MAX_FAILURES;
-          db.prepare(
-            `INSERT INTO login_attempts (phone, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT(phone) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-               updated_at = excluded.updated_at`,
-          ).run(phone, lock ? 0 : failures, lock ? now + LOGIN_LOCK : 0, now);
-          return lock;
-        });
-        if (locked) throw new Refusal(`密码错误次数过多，请${Math.ceil(LOGIN_LOCK / 60)}分钟后再试`);
-        throw new Refusal('手机号或密码错误');
-      }
-      if (user!.cancelled_at !== null) throw new Refusal('该账号已注销');
+      const good = user ? await verifyPassword(password, user.password_hash) : (await dummyVerify(password), false);
+      if (!good) throw new Refusal('手机号或密码错误');
       db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
+      if (user!.cancelled_at !== null) throw new Refusal('该账号已注销');
       return ok({ token: startSession(db, user!.id) }, '登录成功');
     },
   );
@@ -160,6 +175,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/account/register',
     {
+      onRequest: accountThrottle,
       schema: {
         body: Type.Object({ phone: field(), password: field(), repassword: field(), code: field(), confirm: field() }),
       },
@@ -169,47 +185,42 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const { phone, password, confirm } = checkPasswordForm(body);
       const invite = (body.code ?? '').trim();
       if (chars(invite) > 20) throw new Refusal('邀请码最多20个字符');
-      if (findUserByPhone(db, phone)) throw new Refusal('该手机号已注册');
-      const hash = hashPassword(password, app.shopConfig.scryptN);
       const now = app.now();
-      const result = tx(db, () => {
-        if (findUserByPhone(db, phone)) return 'registered' as const;
-        const check = consumeCode(db, phone, 'zc', confirm, now);
-        if (check !== 'ok') return check;
-        db.prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(
-          phone,
-          hash,
-          invite,
-          now,
-        );
-        return 'ok' as const;
+      // The code is checked (and used up) before the costly hash: a wrong code costs the server nothing.
+      const check = tx(db, () => (liveUserByPhone(db, phone) ? ('registered' as const) : consumeCode(db, phone, 'zc', confirm, now)));
+      if (check === 'registered') throw new Refusal('该手机号已注册');
+      if (check !== 'ok') throw codeRefusal(check);
+      const hash = await hashPassword(password, app.shopConfig.scryptN);
+      // A cancelled account of the number keeps its orders and records; the new account starts afresh.
+      const created = tx(db, () => {
+        if (liveUserByPhone(db, phone)) return false;
+        db.prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(phone, hash, invite, now);
+        db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
+        return true;
       });
-      if (result === 'registered') throw new Refusal('该手机号已注册');
-      if (result !== 'ok') throw codeRefusal(result);
+      if (!created) throw new Refusal('该手机号已注册');
       return ok({}, '注册成功');
     },
   );
 
   app.post(
     '/account/forget',
-    { schema: { body: Type.Object({ phone: field(), password: field(), repassword: field(), confirm: field() }) } },
+    { onRequest: accountThrottle, schema: { body: Type.Object({ phone: field(), password: field(), repassword: field(), confirm: field() }) } },
     async (req) => {
       const body = req.body as { phone?: string; password?: string; repassword?: string; confirm?: string };
       const { phone, password, confirm } = checkPasswordForm(body);
-      const user = findUserByPhone(db, phone);
-      if (!user || user.cancelled_at !== null) throw new Refusal('该手机号未注册');
-      const hash = hashPassword(password, app.shopConfig.scryptN);
+      const user = liveUserByPhone(db, phone);
+      if (!user) throw new Refusal('该手机号未注册');
       const now = app.now();
-      const check = tx(db, () => {
-        const c = consumeCode(db, phone, 'mmzh', confirm, now);
-        if (c !== 'ok') return c;
+      const check = tx(db, () => consumeCode(db, phone, 'mmzh', confirm, now));
+      if (check !== 'ok') throw codeRefusal(check);
+      const hash = await hashPassword(password, app.shopConfig.scryptN);
+      tx(db, () => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        // A new password ends every session opened with the old one, and clears the lock.
+        // A new password ends every session opened with the old one, and clears the wrong-password count.
         endUserSessions(db, user.id);
         db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
-        return c;
       });
-      if (check !== 'ok') throw codeRefusal(check);
       return ok({}, '重置成功');
     },
   );

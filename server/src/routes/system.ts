@@ -2,13 +2,40 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ok, Refusal } from '../lib/envelope';
 import { signedIn, userOf } from '../lib/guard';
 import { inspectPicture, sensibleSize } from '../lib/images';
+import type { Db } from '../db/connection';
+import { tx } from '../db/connection';
+import type { ServerConfig } from '../config';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export const MSG_UPLOAD_TOO_FAST = '上传过于频繁，请1分钟后再试';
+export const MSG_UPLOAD_DAY_COUNT = '今日上传的图片已达上限，请明天再试';
+export const MSG_UPLOAD_DAY_BYTES = '今日上传的图片总大小已达上限，请明天再试';
+
+/**
+ * A user's upload quota: pictures in the last minute and the last day, and bytes in the last day.
+ * `adding` is the size of the picture about to be kept (0 to ask before reading one). Answers the
+ * refusal's text, or null when the picture fits.
+ */
+function overQuota(db: Db, config: ServerConfig, userId: number, now: number, adding: number): string | null {
+  const used = (since: number) =>
+    db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, since) as {
+      n: number;
+      bytes: number;
+    };
+  const minute = used(now - 60);
+  if (minute.n >= config.uploadPerMinute) return MSG_UPLOAD_TOO_FAST;
+  const day = used(now - 86400);
+  if (day.n >= config.uploadPerDay) return MSG_UPLOAD_DAY_COUNT;
+  const dayBytes = config.uploadMbPerDay * 1024 * 1024;
+  if (day.bytes + adding > dayBytes || (adding === 0 && day.bytes >= dayBytes)) return MSG_UPLOAD_DAY_BYTES;
+  return null;
+}
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
   // The update record comes from the settings; by default no update is due.
@@ -24,6 +51,9 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
   app.post('/system/upload', { preHandler: signedIn }, async (req) => {
     const user = userOf(req);
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片');
+    // Asked before the body is read, so a user over the quota costs no more than the request.
+    const early = overQuota(app.db, app.shopConfig, user.id, app.now(), 0);
+    if (early) throw new Refusal(early);
     let bytes: Buffer | null = null;
     try {
       for await (const part of req.parts()) {
@@ -49,12 +79,30 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     if (!info) throw new Refusal('只能上传JPG、PNG、WebP或GIF图片');
     if (!sensibleSize(info)) throw new Refusal('图片尺寸不正确');
 
-    // The stored name is ours alone: random, with the extension of the detected type.
+    // The stored name is ours alone: random, with the extension of the detected type. The quota is
+    // checked again with the picture's size in the same transaction that counts it, so uploads sent at
+    // once cannot pass it together.
     const name = `${randomBytes(16).toString('hex')}.${info.ext}`;
-    writeFileSync(join(app.shopConfig.uploadDir, name), bytes, { flag: 'wx', mode: 0o644 });
-    app.db
-      .prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, name, info.mime, bytes.length, app.now());
+    const size = bytes.length;
+    const now = app.now();
+    const id = tx(app.db, () => {
+      const over = overQuota(app.db, app.shopConfig, user.id, now, size);
+      if (over) throw new Refusal(over);
+      return app.db
+        .prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, name, info.mime, size, now).lastInsertRowid;
+    });
+    try {
+      writeFileSync(join(app.shopConfig.uploadDir, name), bytes, { flag: 'wx', mode: 0o644 });
+    } catch (err) {
+      app.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+      try {
+        unlinkSync(join(app.shopConfig.uploadDir, name));
+      } catch {
+        /* never written */
+      }
+      throw err;
+    }
     return ok({ uri: `/uploads/${name}` }, '上传成功');
   });
 }

@@ -13,10 +13,11 @@ export async function seedAccounts({ db, config, now }: SeedContext): Promise<vo
     `INSERT INTO users (phone, password_hash, username, nickname, grade_id, vip, vip_own, vip_expiration, agent_id, money, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const a of DEMO_ACCOUNTS) {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.seedPassword, config.scryptN)));
+  for (const [i, a] of DEMO_ACCOUNTS.entries()) {
     insert.run(
       a.phone,
-      hashPassword(config.seedPassword, config.scryptN),
+      hashes[i],
       a.username,
       a.nickname,
       a.grade_id,
