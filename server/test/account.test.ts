@@ -8,6 +8,8 @@ import { makeTestApp } from './helpers';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'tamberlo123';
+/** A password reset of the member, without its code. */
+const reset = { phone: MEMBER, password: 'newpass123', repassword: 'newpass123' };
 
 /** A test app whose clock the test moves (Unix seconds). */
 async function clockedApp() {
@@ -139,6 +141,27 @@ describe('text-message codes', () => {
     }
     const reg = await t.post('account/register', { phone, password: 'abcd1234', repassword: 'abcd1234', confirm: second });
     expect(reg.code).toBe(1);
+  });
+
+  it.each([
+    ['burnt by wrong tries', async (t: Awaited<ReturnType<typeof clockedApp>>, second: string) => {
+      const wrong = second === '999999' ? '000000' : '999999';
+      for (let i = 0; i < 5; i++) await t.post('account/forget', { ...reset, confirm: wrong });
+    }],
+    ['used', async (t: Awaited<ReturnType<typeof clockedApp>>, second: string) => {
+      expect((await t.post('account/forget', { ...reset, confirm: second })).code).toBe(1);
+    }],
+  ])('leave an older code dead once a newer one is sent, even after the newer one is %s', async (_name, spend) => {
+    const t = await clockedApp();
+    await t.post('common/code', { phone: MEMBER, ty: 'mmzh' });
+    const first = t.outbox(MEMBER);
+    t.clock.now += 60;
+    await t.post('common/code', { phone: MEMBER, ty: 'mmzh' });
+    const second = t.outbox(MEMBER);
+    await spend(t, second);
+    const old = await t.post('account/forget', { ...reset, password: 'other-pass9', repassword: 'other-pass9', confirm: first });
+    expect(old).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
+    expect((await t.login(MEMBER, 'other-pass9')).code).toBe(0);
   });
 
   it('are limited per client address over many numbers', async () => {

@@ -50,6 +50,19 @@ describe('address book', () => {
     expect(rows[0]).toMatchObject({ username: '钱七', is_default: 1 });
   });
 
+  it.each([
+    ['adds', async (t: TestApp, b: string) => t.post('account/addr/add', { ...NEW, is_default: 1 }, b)],
+    ['edits', async (t: TestApp, b: string) => t.post('account/addr/edit', { id: (await list(t, b))[0].id, is_default: 1 }, b)],
+  ])("leaves other users' defaults alone when one user %s a default", async (_name, setDefault) => {
+    const { t, a, b } = await setup();
+    const mine = defaults(await list(t, a));
+    expect(mine).toHaveLength(1);
+    expect((await setDefault(t, b)).code).toBe(1);
+    expect(defaults(await list(t, a))).toEqual(mine);
+    expect((await t.get('account/addr/find', {}, a)).data.list.id).toBe(mine[0]);
+    expect(defaults(await list(t, b))).toHaveLength(1);
+  });
+
   it('answers no default address when the user has none', async () => {
     const { t, a } = await setup();
     const [seeded] = await list(t, a);

@@ -150,6 +150,18 @@ describe('creating an order', () => {
     expect((await create([line(f.goods, f.options.blueBig, 1)], { coupon_id: c.rate85 })).code).toBe(1);
   });
 
+  it('offers and takes a coupon whose threshold the lines reach exactly', async () => {
+    // 10 × 9.90 = 99.00, the threshold of "满99减10".
+    const lines = [line(f.plain, f.plainOption, 10)];
+    const usable = await shop.post('coupon/sure/list', { list: list(...lines) }, member);
+    expect(usable.data.list.map((x: any) => x.id)).toContain(c.off10From99);
+    const res = await create(lines, { coupon_id: c.off10From99 });
+    expect(res).toMatchObject({ code: 1, data: { price: '95.00' } }); // 99.00 + 6.00 postage − 10.00
+    // A cent below the threshold it is neither offered nor taken.
+    t.db.prepare("UPDATE goods_options SET costprice = '9.89' WHERE id = ?").run(f.plainOption);
+    expect((await shop.post('coupon/sure/list', { list: list(...lines) }, member)).data.list.map((x: any) => x.id)).not.toContain(c.off10From99);
+  });
+
   it('answers a quick repeat of the same submission with the order already made', async () => {
     const first = await create([line(f.goods, f.options.blueBig, 1)], { coupon_id: c.rate85, remark: '尽快发货' });
     shop.clock.now += 2;
@@ -164,6 +176,17 @@ describe('creating an order', () => {
     expect(orderCount()).toBe(2);
   });
 
+  // A repeat is the same user sending the same lines with the same quantities (and address, coupon and
+  // remark) within the window: a changed quantity is a new order the buyer meant to make.
+  it('makes a second order for the same lines with another quantity within the repeat window', async () => {
+    const first = await create([line(f.goods, f.options.blueBig, 1), line(f.plain, f.plainOption, 2)]);
+    shop.clock.now += 1;
+    const more = await create([line(f.goods, f.options.blueBig, 1), line(f.plain, f.plainOption, 3)]);
+    expect(more.code).toBe(1);
+    expect(more.data.ordersn).not.toBe(first.data.ordersn);
+    expect([orderCount(), stockOf(t.db, f.options.blueBig), stockOf(t.db, f.plainOption)]).toEqual([2, 6, 15]);
+  });
+
   it("takes the caller's cart lines the order was made from out of the cart, and only those", async () => {
     const put = (token: string, option: number) => t.post('goods/cart/add', { goods_id: f.goods, option_id: option, number: 1 }, token);
     const mine = (await put(member, f.options.blueBig)).data.id;
@@ -175,6 +198,9 @@ describe('creating an order', () => {
     expect(left()).toEqual([kept, theirs]);
     // A line that names the caller's cart line of other goods leaves that cart line alone.
     expect((await create([line(f.plain, f.plainOption, 1, { cart_id: kept })])).code).toBe(1);
+    expect(left()).toEqual([kept, theirs]);
+    // So does a line naming another user's cart line of the very same goods and option.
+    expect((await create([line(f.goods, f.options.blueBig, 1, { id: theirs, cart_id: theirs })])).code).toBe(1);
     expect(left()).toEqual([kept, theirs]);
   });
 
@@ -220,9 +246,11 @@ describe('order detail', () => {
     expect(o.goods[0].list).toMatchObject({ ty_name: '普通商品', brand_name: '测试品牌', agent_name: 'Tamberlo', source_name: '', state: 0 });
   });
 
-  it("refuses another user's order and a missing one", async () => {
+  it("refuses another user's order by number or by id, and a missing one", async () => {
     const made = await create([line(f.goods, f.options.blueBig, 1)]);
-    expect(await shop.get('order/detail', { ordersn: made.data.ordersn }, owner)).toMatchObject({ code: 0, msg: '订单不存在' });
+    const id = (await shop.get('order/detail', { ordersn: made.data.ordersn }, member)).data.list.id;
+    expect(await shop.get('order/detail', { ordersn: made.data.ordersn }, owner)).toMatchObject({ code: 0, msg: '订单不存在', data: {} });
+    expect(await shop.get('order/detail', { id }, owner)).toMatchObject({ code: 0, msg: '订单不存在', data: {} });
     expect((await shop.get('order/detail', {}, member)).code).toBe(0);
   });
 });

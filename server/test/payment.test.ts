@@ -69,6 +69,15 @@ describe('wallet payment', () => {
     expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
   });
 
+  it('writes the payment to the ledger as a debit with the balance after it', async () => {
+    const o = await order();
+    expect((await pay(o, 'qianbao')).code).toBe(1);
+    const ledger = t.db
+      .prepare('SELECT w.amount, w.balance, o.ordersn FROM wallet_log w JOIN orders o ON o.id = w.order_id JOIN users u ON u.id = w.user_id WHERE u.phone = ?')
+      .all('13800000001');
+    expect(ledger).toEqual([{ amount: '-30.00', balance: '7970.00', ordersn: o.ordersn }]);
+  });
+
   it('refuses a short balance and changes nothing', async () => {
     const o = await order();
     t.db.prepare("UPDATE users SET money = '29.99' WHERE phone = '13800000001'").run();
@@ -131,6 +140,20 @@ describe('WeChat Pay through the sandbox', () => {
     expect(stateOf(o.ordersn)).toBe(0);
     // The setting opens it only when it says "on".
     expect([loadConfig({ PAY_SANDBOX: 'on' }).paySandbox, loadConfig({ PAY_SANDBOX: 'yes' }).paySandbox]).toEqual([true, false]);
+  });
+
+  it('leaves a completed payment as it was when its notice comes again', async () => {
+    const o = await order();
+    const p = (await pay(o, 'weixinapp')).data.list.pay;
+    expect((await confirm(p)).code).toBe(1);
+    const record = () => t.db.prepare('SELECT state, paid_at, amount FROM payment_records WHERE prepay_id = ?').get(p.prepay_id);
+    const paidOrder = () => t.db.prepare('SELECT state, pay_type, paid_at FROM orders WHERE ordersn = ?').get(o.ordersn);
+    const before = [record(), paidOrder()];
+    shop.clock.now += 120;
+    expect(await confirm(p)).toMatchObject({ code: 0, msg: '该笔支付已完成' });
+    expect([record(), paidOrder()]).toEqual(before);
+    expect(before[0]).toEqual({ state: 1, paid_at: NOW, amount: '30.00' });
+    expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
   });
 
   it('lets only the first of two completions pay an order', async () => {
