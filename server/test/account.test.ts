@@ -387,6 +387,9 @@ describe('sign-out and cancellation', () => {
     expect(t.db.prepare("SELECT user_id FROM orders WHERE ordersn = 'TBOLD1'").pluck().get()).toBe(old);
     // The old password belongs to the old account and opens nothing.
     expect((await t.login(MEMBER, PASSWORD)).code).toBe(0);
+    // Shop commands that take the number mean the live account.
+    expect(await runCli(['end-sessions', MEMBER], { dbFile: t.config.dbFile, out: () => undefined })).toBe(0);
+    expect((await t.get('account/info', {}, signed.data.token)).code).toBe(997);
   });
 });
 

@@ -5,7 +5,8 @@ import type { Command } from './command';
 
 function userIdOf(db: Db, phone: string | undefined): number {
   if (!phone) throw new Error('usage: end-sessions <phone>');
-  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined;
+  // A number registered again after a cancellation means its live account.
+  const id = db.prepare('SELECT id FROM users WHERE phone = ? ORDER BY cancelled_at IS NULL DESC, id DESC LIMIT 1').pluck().get(phone) as number | undefined;
   if (id === undefined) throw new Error(`no user with the number ${phone}`);
   return id;
 }
