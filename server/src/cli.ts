@@ -8,9 +8,10 @@ import type { CliContext, Command } from './cli/command';
 import { commands as systemCommands } from './cli/system';
 import { commands as accountCommands } from './cli/account';
 import { commands as promotionCommands } from './cli/promotions';
+import { commands as orderCommands } from './cli/orders';
 
 /** Areas in the order help lists them; the first area that names a command keeps it. */
-const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands];
+const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands, orderCommands];
 
 export const commands: Record<string, Command> = {};
 for (const area of areas) {

@@ -35,6 +35,8 @@ export interface ServerConfig {
   alipay: boolean;
   /** Free postage from this goods amount on (yuan). */
   freePostageFrom: number;
+  /** Minutes an order may stay unpaid before the system cancels it. */
+  orderPayMinutes: number;
   /** Password of the seeded demo accounts. */
   seedPassword: string;
   /** scrypt cost; tests lower it to stay quick. */
@@ -63,6 +65,12 @@ function list(text: string | undefined): string[] {
   return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
+/** A positive number setting; anything else is the default. */
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: Number(env.PORT ?? 8080),
@@ -85,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: env.PAY_SANDBOX === 'on',
     alipay: env.ALIPAY === 'on',
     freePostageFrom: Number(env.FREE_POSTAGE_FROM ?? 299),
+    orderPayMinutes: positive(env.ORDER_PAY_MINUTES, 30),
     seedPassword: env.SEED_PASSWORD ?? 'tamberlo123',
     scryptN: Number(env.SCRYPT_N ?? 2 ** 17),
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),

@@ -5,7 +5,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
-import type { CouponRecord, OrderGoodsEntry, OrderRecord } from '../../../src/api/records';
+import type { CouponRecord } from '../../../src/api/records';
 import { bundleCents, couponReached, fromCents, orderAmounts, postageCents as postageOf, toCents, type SuitRule } from '../../../src/app/money';
 import { stateAndType } from '../../../src/app/codes';
 import { PRODUCT_STATE_NORMAL } from './product';
@@ -25,8 +25,6 @@ export const REMARK_MAX = 200;
 export const REPEAT_WINDOW_S = 10;
 /** The shop every order is bought from (tracking reads it as the line's shop). */
 export const SHOP_NAME = 'Tamberlo';
-
-const TYPE_NAMES: Record<number, string> = { 0: '普通商品', 3: '特价商品', 4: '套装商品', 5: '拼团商品' };
 
 // ---- the lines of a request ------------------------------------------------------------------------
 
@@ -444,90 +442,11 @@ export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRec
   return rows.map(couponRecord);
 }
 
-// ---- order detail --------------------------------------------------------------------------------
+// ---- times ---------------------------------------------------------------------------------------
 
 /** "YYYY-MM-DD HH:mm:ss" in the shop's time (China, UTC+8). */
 export function orderTimeText(seconds: number): string {
   const t = new Date((seconds + 8 * 3600) * 1000);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`;
-}
-
-interface OrderDetailRow extends AddressRow {
-  id: number;
-  ordersn: string;
-  type: string;
-  state: number;
-  refund_state: number;
-  is_comment: number;
-  goods_price: string;
-  express_price: string;
-  discount_price: string;
-  price: string;
-  remark: string;
-  created_at: number;
-}
-
-interface OrderGoodsRow {
-  id: number;
-  thumb: string;
-  title: string;
-  attr: string;
-  number: number;
-  goods_price: string;
-  price: string;
-  state: number;
-  is_confirm: number;
-  refund_state: number;
-  is_refund: number;
-  is_comment: number;
-  ty: number;
-  source_name: string;
-  brand_name: string;
-}
-
-/** The goods entries of orders, in line order. */
-export function orderGoodsEntries(db: Db, orderId: number): OrderGoodsEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, thumb, title, attr, number, goods_price, price, state, is_confirm, refund_state, is_refund, is_comment,
-              ty, source_name, brand_name
-         FROM order_goods WHERE order_id = ? ORDER BY id`,
-    )
-    .all(orderId) as OrderGoodsRow[];
-  return rows.map((r) => {
-    const { ty, ...line } = r;
-    return { id: r.id, list: { ...line, ty_name: TYPE_NAMES[ty] ?? TYPE_NAMES[0], agent_name: SHOP_NAME } };
-  });
-}
-
-/** One of the user's orders by id or number, with its address and goods entries. */
-export function orderDetail(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRecord {
-  const own = ownOrder(db, userId, by);
-  if (!own) throw new Refusal('订单不存在');
-  const o = db
-    .prepare(
-      `SELECT id, ordersn, type, state, refund_state, is_comment, goods_price, express_price, discount_price, price, remark,
-              username, phone, province, city, area, address, created_at
-         FROM orders WHERE id = ?`,
-    )
-    .get(own.id) as OrderDetailRow;
-  const time = orderTimeText(o.created_at);
-  return {
-    id: o.id,
-    ordersn: o.ordersn,
-    type: o.type,
-    state: o.state,
-    refund_state: o.refund_state,
-    is_comment: o.is_comment,
-    ctime: time,
-    created_at: time,
-    goods_price: o.goods_price,
-    price: o.price,
-    discount_price: o.discount_price,
-    express_price: o.express_price,
-    remark: o.remark,
-    addr: { username: o.username, phone: o.phone, province: o.province, city: o.city, area: o.area, address: o.address },
-    goods: orderGoodsEntries(db, o.id),
-  };
 }

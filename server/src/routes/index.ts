@@ -15,10 +15,18 @@ import { promotionRoutes } from './promotions';
 import { couponCentreRoutes } from './coupon-centre';
 import { liveRoutes } from './live';
 import { shareRoutes } from './share';
+import { orderLifeRoutes } from './order-life';
+import { afterSalesRoutes } from './after-sales';
+import { reviewRoutes } from './reviews';
+import { expireUnpaid } from '../repos/order-life';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
+      // Unpaid orders past their payment time are cancelled before any call can see or pay them.
+      api.addHook('onRequest', async () => {
+        expireUnpaid(app.db, app.now(), app.shopConfig.orderPayMinutes);
+      });
       for (const routes of [
         systemRoutes,
         commonRoutes,
@@ -35,6 +43,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         couponCentreRoutes,
         liveRoutes,
         shareRoutes,
+        orderLifeRoutes,
+        afterSalesRoutes,
+        reviewRoutes,
       ]) {
         await api.register(routes);
       }

@@ -1,15 +1,14 @@
-// Postage, order creation and one order's detail. The client's lines name goods, options and
+// Postage and order creation. The client's lines name goods, options and
 // quantities; every amount is worked out here from the catalogue.
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { bundleOf, createOrder, orderDetail, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
+import { bundleOf, createOrder, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
 import { fromCents } from '../../../src/app/money';
 
 const Lines = Type.String({ maxLength: 200_000 });
 const OptionalId = Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' }));
-const Ordersn = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
 
 const FreightBody = Type.Object({ list: Lines });
 const CreateBody = Type.Object({
@@ -20,7 +19,6 @@ const CreateBody = Type.Object({
   identity_id: Type.Optional(Type.String({ maxLength: 40 })),
   remark: Type.Optional(Type.String({ maxLength: 2000 })),
 });
-const DetailQuery = Type.Object({ id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })), ordersn: Type.Optional(Ordersn) });
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -52,12 +50,5 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/order/create/spell', async (req) => {
     requireUser(db, req);
     throw new Refusal('团购暂未开放');
-  });
-
-  app.get<{ Querystring: Static<typeof DetailQuery> }>('/order/detail', { schema: { querystring: DetailQuery } }, async (req) => {
-    const me = requireUser(db, req);
-    const { id, ordersn } = req.query;
-    if (id === undefined && ordersn === undefined) throw new Refusal('订单不存在');
-    return ok({ list: orderDetail(db, me.id, id !== undefined ? { id: Number(id) } : { ordersn }) });
   });
 }

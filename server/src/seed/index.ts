@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue';
 import { seedPurchase } from './purchase';
 import { seedOrders } from './orders';
 import { seedPromotions } from './promotions';
+import { seedOrderLife } from './order-life';
 import { setSeedPictureDir } from './pictures';
 
 export { DEMO_ACCOUNTS } from './accounts';
@@ -24,4 +25,5 @@ export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.n
   await seedPurchase(ctx);
   await seedOrders(ctx);
   await seedPromotions(ctx);
+  await seedOrderLife(ctx);
 }
