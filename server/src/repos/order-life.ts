@@ -8,7 +8,7 @@ import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, OrderGoodsEntry, OrderRecord, OrderRightsSummary } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { orderTimeText, SHOP_NAME } from './orders';
-import { KIND_TABLES } from './promotions';
+import { activityKindOf, returnActivityStock } from './promotions';
 import { carrierByCode, carriers, recordShipment, routeToBuyer, trackingNumber, trackingRecord, type Carrier } from './shipments';
 
 export const MSG_NO_ORDER = '订单不存在';
@@ -225,11 +225,9 @@ export function putBackStock(db: Db, lineId: number): void {
   };
   db.prepare('UPDATE goods_options SET stock = stock + ? WHERE id = ?').run(l.number, l.option_id);
   db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(l.number, l.goods_id);
-  const kind = l.source_id <= 0 ? null : l.ty === codes.PRODUCT_TYPE_SPECIAL ? 'special' : l.ty === codes.PRODUCT_TYPE_SUIT ? 'suit' : null;
-  if (!kind) return;
-  const t = KIND_TABLES[kind];
-  db.prepare(`UPDATE ${t.options} SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE ${t.key} = ? AND option_id = ?`).run(
-    l.number, l.number, l.source_id, l.option_id);
+  returnActivityStock(db, l);
+  // The sale's own count of what it sold goes back too.
+  const kind = activityKindOf(l.ty, l.source_id);
   if (kind === 'special') {
     db.prepare('UPDATE special_goods SET sales = MAX(sales - ?, 0) WHERE special_id = ? AND goods_id = ?').run(l.number, l.source_id, l.goods_id);
   }
