@@ -122,8 +122,15 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** Opens the app at an address of the shop (e.g. "/#/pages/cart/cart") in a phone-sized touch viewport. */
-export async function openApp(shop: Shop, path = '/', opts: { userAgent?: string } = {}): Promise<App> {
+/**
+ * Opens the app at an address of the shop (e.g. "/#/pages/cart/cart") in a phone-sized touch viewport.
+ * Service workers are blocked unless `serviceWorkers: 'allow'` (the offline journeys need the worker).
+ */
+export async function openApp(
+  shop: Shop,
+  path = '/',
+  opts: { userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<App> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: PHONE,
@@ -132,7 +139,7 @@ export async function openApp(shop: Shop, path = '/', opts: { userAgent?: string
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     userAgent:
       opts.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Tamberlo Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
