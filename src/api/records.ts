@@ -631,7 +631,10 @@ export interface WechatPayParams {
   pay_sign: string;
 }
 
-/** data of payment/index. */
+/**
+ * data of payment/index. `list.ordersn` is the paid order's number; for a group-buy order it is the
+ * group's id (`order_spell_id`), which the payment screen opens the group-buy detail with.
+ */
 export interface SubmitPaymentReply {
   list: { ordersn: string; pay: WechatPayParams | null };
 }
@@ -830,6 +833,201 @@ export interface PublishCommentParams {
   content: string;
   /** Uploaded picture addresses joined by ",", or empty; at most 3. */
   image: string;
+}
+
+// ---- group buying ------------------------------------------------------------------------------
+
+/** A countdown split of the seconds left: two-digit days, hours, minutes and seconds (added by a screen). */
+export interface CountdownSplit {
+  d: string;
+  h: string;
+  i: string;
+  s: string;
+}
+
+/** Request of goods/spell/config: `position` is the banner position of the group-buy page, "tt". */
+export interface SpellInfoParams {
+  position: string;
+}
+
+/** A banner of the group-buy page; banners there have no tap action. */
+export interface SpellBanner {
+  id: number;
+  image: string;
+}
+
+/** One running group-buy activity of the page's strip. */
+export interface SpellActivity {
+  id: number;
+  name: string;
+}
+
+/** data of goods/spell/config: the banners of the position and the running activities, in the shop's order. */
+export interface SpellInfoReply {
+  banner: SpellBanner[];
+  list: SpellActivity[];
+}
+
+/** Request of goods/spell/goods/list. */
+export interface SpellGoodsListParams {
+  page: number;
+  pagesize: number;
+  spell_id: WireId;
+}
+
+/** A goods entry of a group-buy activity; `goods.costprice` is the group price. */
+export interface SpellGoodsEntry extends ActivityGoodsEntry {
+  /** People in groups of these goods now: paid members of groups under way or formed. */
+  number: number;
+}
+
+/** data of goods/spell/goods/list. */
+export interface SpellGoodsListReply {
+  list: SpellGoodsEntry[];
+}
+
+/** Request of goods/spell/goods/detail. */
+export interface SpellGoodsDetailParams {
+  spell_id: WireId;
+  id: WireId;
+}
+
+/** The activity part (`config`) of a group-buy product reply. */
+export interface SpellGoodsConfig extends ActivityState {
+  /** How long a group opened now may take to fill, in hours (handed to the rules screen). */
+  time: number;
+}
+
+/** A group member as everyone may see them: the display name and picture only, never a phone number. */
+export interface SpellUser {
+  /** Picture address; may be empty (screens show the fallback head picture). */
+  avatar: string;
+  username: string;
+}
+
+/** An open group that a product page suggests joining. */
+export interface SpellOpenGroup {
+  /** The group's id (`order_spell_id`): the group-buy detail opens with it. */
+  id: number;
+  /** The group leader. */
+  user: SpellUser;
+  /** Members the group needs in all. */
+  number: number;
+  /** Members it has now (paid, or holding a seat with an unpaid order). */
+  open_number: number;
+  /** When the group closes, Unix seconds. */
+  time: number;
+  /** Added by the screen: the countdown split, empty until the first tick. */
+  t?: CountdownSplit | Record<string, never>;
+}
+
+/**
+ * data of goods/spell/goods/detail: the goods at the group price (`list.goods`), the options the
+ * activity sells with their group price and stock, and open groups of these goods that the caller is
+ * not in (seats left and time remaining); `recommend` may be missing.
+ */
+export interface SpellGoodsDetailReply {
+  config: SpellGoodsConfig;
+  list: { goods: GoodsDetail };
+  option: GoodsOption[];
+  recommend?: SpellOpenGroup[];
+}
+
+/** Request of order/spell/list: the caller's group-buy orders, newest first. */
+export interface SpellOrderListParams {
+  page: number;
+  pagesize: number;
+}
+
+/** One of the caller's group-buy orders. */
+export interface SpellOrderEntry {
+  /** The group's id: `id` of the group-buy detail screen. */
+  order_spell_id: number;
+  /** The order's number: what the payment screen pays. */
+  ordersn: string;
+  /** Creation time, display text. */
+  ctime: string;
+  /** 0 not paid, 2 paid. */
+  pay_state: number;
+  /** Amount of the order. */
+  price: string;
+  goods_id: number;
+  goods: { thumb: string; title: string; attr: string };
+  /** The group: `state` 0 waiting, 1 under way, 2 formed, 3 failed; `time` its end; `spell_id` its activity. */
+  order: { state: number; time: number; spell_id: number };
+  /** Added by the screen: the countdown split. */
+  t?: CountdownSplit | Record<string, never>;
+}
+
+/** data of order/spell/list. */
+export interface SpellOrderListReply {
+  list: SpellOrderEntry[];
+}
+
+/** Request of order/spell/detail: the group id. Anyone holding it may read the group (a shared link opens it). */
+export interface SpellOrderDetailParams {
+  order_spell_id: WireId;
+}
+
+/** One member of a group, in joining order (the first is the leader). */
+export interface SpellMember {
+  /** 0 not paid, 2 paid. */
+  pay_state: number;
+  user: SpellUser;
+}
+
+/** A group (data.list of order/spell/detail). */
+export interface SpellGroupRecord {
+  /** 0 waiting for the leader's payment, 1 under way, 2 formed, 3 failed. */
+  state: number;
+  /** End of the group's time, Unix seconds. */
+  time: number;
+  /** Members the group needs. */
+  number: number;
+  /** Members it has. */
+  open_number: number;
+  /** The members in joining order, the leader first. */
+  order: SpellMember[];
+  /** 2 when the signed-in caller is in the group, 0 otherwise (and for a visitor not signed in). */
+  is_spell: number;
+  /** The group-buy activity. */
+  spell_id: number;
+}
+
+/** The group-buy activity's settings as the group detail carries them (kept, not shown). */
+export interface SpellSettings {
+  id: number;
+  name: string;
+  stime: number;
+  etime: number;
+  /** Members a group of these goods needs. */
+  number: number;
+  /** Hours a group may take to fill. */
+  time: number;
+}
+
+/** data of order/spell/detail. */
+export interface SpellOrderDetailReply {
+  list: SpellGroupRecord;
+  /** The activity's goods: pieces sold in groups, the group price and the goods record. */
+  goods: { number: number; costprice: string; goods: { id: number; title: string; thumb: string; brand_id: number } };
+  spell: SpellSettings;
+  /** The options a joining buyer may choose, at the group price. */
+  option: GoodsOption[];
+}
+
+/**
+ * Request of order/create/spell: one line with `ty` 5 and `source_id` the activity; with `resource_id`
+ * (a group id) it joins that group, without it it opens a new group with the buyer as its leader.
+ * Reply: `CreateOrderReply`.
+ */
+export interface CreateSpellOrderParams {
+  coupon_id: WireId;
+  identity_id: string;
+  address_id: WireId;
+  /** JSON text of the one `CheckoutLine`. */
+  list: string;
+  remark: string;
 }
 
 // ---- sharing -----------------------------------------------------------------------------------
