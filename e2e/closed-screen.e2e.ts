@@ -112,38 +112,12 @@ async function withApp(path: string, who: keyof typeof ACCOUNTS | null, run: (pa
 
 const loading = (page: Page) => page.locator('.van-toast--loading');
 
-// Older screens whose contrast, names and labels are being repaired at the same time by the
-// accessibility work: their findings are printed, not failed, until that lands. Every other screen the
-// journeys open is checked for real.
-const UNDER_REPAIR = new Set([
-  'pages/cart/cart',
-  'pages/order/create',
-  'pages/pay/index',
-  'pages/product/product',
-  'pages/public/login',
-  'pages/public/register',
-  'pages/public/forget',
-  'pages/public/set',
-  'pages/user/address',
-  'pages/user/addressManage',
-]);
-
-async function checkScreen(page: Page, name: string): Promise<void> {
-  const { shown } = await frame(page);
-  if (!shown || !UNDER_REPAIR.has(shown)) return checkA11y(page, name);
-  try {
-    await checkA11y(page, name);
-  } catch (err) {
-    console.warn(`[left to the accessibility work] ${(err as Error).message}`);
-  }
-}
-
 describe('a screen left while its request is out', () => {
   it('order creation: back during "提交订单" (with the title bar arrow, under the loading indicator) leaves the product page shown', async () => {
     await withApp('/', 'member', async (page) => {
       await buyNow(page);
       const create = on(page, 'pages/order/create');
-      await checkScreen(page, 'order creation');
+      await checkA11y(page, 'order creation');
       const toasts = await watchToasts(page);
 
       const held = await holdReply(page, 'order/create');
@@ -161,7 +135,7 @@ describe('a screen left while its request is out', () => {
       await page.waitForTimeout(AFTER_TIMERS);
       expect(await frame(page)).toEqual({ live: ['pages/index/index', 'pages/product/product'], shown: 'pages/product/product' });
       expect(await toasts()).toEqual(['正在创建订单']);
-      await checkScreen(page, 'product page after leaving order creation');
+      await checkA11y(page, 'product page after leaving order creation');
       await shot(page, 'closed-screen-create-left');
     });
   });
@@ -173,7 +147,7 @@ describe('a screen left while its request is out', () => {
       const pay = on(page, 'pages/pay/index');
       await pay.locator('.amount').waitFor();
       await loading(page).waitFor({ state: 'hidden' });
-      await checkScreen(page, 'payment');
+      await checkA11y(page, 'payment');
       const toasts = await watchToasts(page);
       const paidBefore = paidOrders();
 
@@ -205,7 +179,7 @@ describe('a screen left while its request is out', () => {
       await login.getByText(link).click();
       const form = on(page, route);
       await form.waitFor();
-      await checkScreen(page, name);
+      await checkA11y(page, name);
       await form.locator('input[name=phone]').fill(phone);
       await form.locator('input[name=password]').fill('abcd1234');
       await form.locator('input[name=repassword]').fill('abcd1234');
@@ -224,7 +198,7 @@ describe('a screen left while its request is out', () => {
       await page.waitForTimeout(AFTER_TIMERS);
       expect(await toasts()).not.toContain(doneText);
       expect(await frame(page)).toEqual({ live: ['pages/index/index', 'pages/public/login'], shown: 'pages/public/login' });
-      await checkScreen(page, `sign-in after leaving ${name}`);
+      await checkA11y(page, `sign-in after leaving ${name}`);
       await shot(page, `closed-screen-${name}-left`);
     });
   });
@@ -236,7 +210,7 @@ describe('a screen left while its request is out', () => {
       await user.getByText('地址管理').click();
       const list = on(page, 'pages/user/address');
       await list.locator('.item').first().waitFor();
-      await checkScreen(page, 'address list');
+      await checkA11y(page, 'address list');
       await list.getByText('新增地址').click();
       const form = on(page, 'pages/user/addressManage');
       await form.waitFor();
@@ -246,7 +220,7 @@ describe('a screen left while its request is out', () => {
       await page.locator('.van-picker__confirm').click();
       await form.locator('input[name=address]').fill('建国路8号');
       await page.waitForTimeout(300);
-      await checkScreen(page, 'address form');
+      await checkA11y(page, 'address form');
 
       const held = await holdReply(page, 'account/addr/add');
       await form.locator('button.submit').click();
@@ -268,7 +242,7 @@ describe('a double tap', () => {
       const home = on(page, 'pages/index/index');
       const card = home.locator('.goods-card .pic').first();
       await card.waitFor();
-      await checkScreen(page, 'home');
+      await checkA11y(page, 'home');
       const entries = await page.evaluate(() => history.length);
       await card.dblclick();
       await on(page, 'pages/product/product').waitFor();
@@ -287,7 +261,7 @@ describe('a double tap', () => {
       });
       await on(page, 'pages/public/set').waitFor();
       await page.waitForTimeout(500);
-      await checkScreen(page, 'settings');
+      await checkA11y(page, 'settings');
       expect(await frame(page)).toEqual({ live: ['pages/index/index', 'pages/user/user', 'pages/public/set'], shown: 'pages/public/set' });
     });
   });
