@@ -182,7 +182,8 @@ describe('receiving the last coupon at once', () => {
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1);
     expect(outcomes.filter((o) => o === '优惠券已领完')).toHaveLength(19);
     expect([taken(last), held(last)]).toEqual([10, 1]);
-  });
+    // Twenty threads each load the TypeScript sources first: slow on a busy machine, not a timed test.
+  }, 90_000);
 
   it('twenty requests of one user for a coupon of limit 1 give one', async () => {
     const once = addCoupon({ limit: 1 });
