@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
+import { flush, type FakePlatform } from '@/platform/fake';
 import { mountPage } from '@/shell/test-utils';
 import Service from './service.vue';
 import ServiceDetail from './serviceDetail.vue';
@@ -8,22 +8,9 @@ import ChooseCom from './chooseCom.vue';
 import LogisticsNumber from './logisticsNumber.vue';
 import Logistics from './logistics.vue';
 import ServiceLogistics from './serviceLogistics.vue';
-import { answer, fields, line, ok, sent } from './test-orders';
+import { answer, fields, line, ok, sent, useScreens } from './test-orders';
 
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
-
-async function open(screen: any, query: Record<string, string>, prepare?: (fake: FakePlatform) => void) {
-  const fake = createFakePlatform();
-  prepare?.(fake);
-  const page = mountPage(screen, { route: 'pages/order/x', query, fake });
-  mounted.push(page);
-  await flush();
-  return page;
-}
+const open = useScreens();
 
 const withLine = (fake: FakePlatform) => fake.storage.set('order_item', JSON.stringify(line({ id: 11, price: '21.00' })));
 
@@ -216,14 +203,14 @@ describe('carrier and tracking number', () => {
   it('an empty number is refused; a saved one goes back once', async () => {
     const { fake, wrapper } = await open(LogisticsNumber, {});
     expect(wrapper.find('input').attributes('placeholder')).toBe('请填写物流单号');
-    await wrapper.find('.save').trigger('click');
+    await wrapper.find('.submit').trigger('click');
     expect(fake.toasts).toEqual(['物流单号不能为空']);
     const numbers: unknown[] = [];
     const listen = (e: unknown) => numbers.push(e);
     events.on('expresssn_change', listen);
     await wrapper.find('input').setValue('SF1001');
-    await wrapper.find('.save').trigger('click');
-    await wrapper.find('.save').trigger('click');
+    await wrapper.find('.submit').trigger('click');
+    await wrapper.find('.submit').trigger('click');
     events.off('expresssn_change', listen);
     expect(numbers).toEqual([{ msg: 'SF1001' }]);
     expect(fake.navigations).toEqual([{ kind: 'back', url: '1' }]);

@@ -1,23 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
-import { createFakePlatform, flush } from '@/platform/fake';
+import { flush } from '@/platform/fake';
 import { mountPage } from '@/shell/test-utils';
 import Detail from './detail.vue';
-import { answer, entry, fields, ok, order, sent } from './test-orders';
+import { answer, entry, fields, ok, order, sent, useScreens } from './test-orders';
 
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
+const openScreen = useScreens();
 
 const addr = { username: '王店长', phone: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号' };
 
 async function open(record: ReturnType<typeof order> | null, query: Record<string, string> = { id: '3' }) {
-  const fake = createFakePlatform();
-  const page = mountPage(Detail, { route: 'pages/order/detail', query, fake });
-  mounted.push(page);
-  await flush();
+  const page = await openScreen(Detail, query, undefined, 'pages/order/detail');
+  const { fake } = page;
   if (record) await answer(fake, 'getOrderDetail', ok({ list: record }));
   return page;
 }

@@ -1,24 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { events } from '@/app/events';
 import { createFakePlatform, flush } from '@/platform/fake';
 import { mountPage } from '@/shell/test-utils';
 import OrderScreen from './order.vue';
 import AllScreen from './all.vue';
-import { answer, entry, fields, ok, order, orders, sent } from './test-orders';
+import { answer, entry, fields, ok, order, orders, sent, useScreens } from './test-orders';
 
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
-
-async function open(screen: typeof OrderScreen, query: Record<string, string> = {}) {
-  const page = mountPage(screen, { route: screen === AllScreen ? 'pages/order/all' : 'pages/order/order', query, fake: createFakePlatform() });
-  mounted.push(page);
-  await flush();
-  return page;
-}
+const openScreen = useScreens();
+const open = (screen: typeof OrderScreen, query: Record<string, string> = {}) =>
+  openScreen(screen, query, undefined, screen === AllScreen ? 'pages/order/all' : 'pages/order/order');
 
 const lists = (fake: ReturnType<typeof createFakePlatform>) => [...sent(fake, 'getOrderList'), ...sent(fake, 'getOrderRightsList')];
 

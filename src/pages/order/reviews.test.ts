@@ -1,26 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
+import { flush, type FakePlatform } from '@/platform/fake';
 import OrderReviews from './comment.vue';
 import ReviewForm from './commentDetail.vue';
 import GoodsReviews from '../product/comment.vue';
-import { answer, entry, fields, line, ok, order, sent } from './test-orders';
+import { answer, entry, fields, line, ok, order, sent, useScreens } from './test-orders';
 
-const mounted: ReturnType<typeof mountPage>[] = [];
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
-
-async function open(screen: any, query: Record<string, string>, prepare?: (fake: FakePlatform) => void) {
-  const fake = createFakePlatform();
-  prepare?.(fake);
-  const page = mountPage(screen, { route: 'pages/order/x', query, fake });
-  mounted.push(page);
-  await flush();
-  return page;
-}
+const open = useScreens();
 
 describe('评价 (an order’s lines)', () => {
   it('lists each line as 待评价 or 已评价; 待评价 hands the line to the form', async () => {

@@ -1,10 +1,10 @@
 // Loading a shipment's tracking for the two logistics screens: "请稍后" while it loads, then the
 // record with the carrier name copied for the timeline.
 import type { Ref } from 'vue';
-import type { FirstLoad } from '@/app/first-load';
-import { msg } from '@/app/helpers';
-import type { Page } from '@/shell/page';
 import type { LogisticsRecord, LogisticsReply } from '@/api/records';
+import type { FirstLoad } from '@/app/first-load';
+import type { Page } from '@/shell/page';
+import { loadShowing } from './screen-load';
 
 export function loadTracking(
   page: Page,
@@ -14,27 +14,15 @@ export function loadTracking(
   first: FirstLoad,
   loaded?: Ref<boolean>,
 ): void {
-  page.showLoading('请稍后');
-  page.submit<Partial<LogisticsReply>>({
+  loadShowing<Partial<LogisticsReply>>(page, {
     uri,
-    method: 'GET',
     request,
-    callback: (res) => {
-      page.hideLoading();
-      if (res.code != 1) {
-        msg(res.msg);
-        first.fail(res);
-        return;
-      }
-      const record: Partial<LogisticsRecord> = res.data?.list && typeof res.data.list === 'object' ? res.data.list : {};
+    indicator: '请稍后',
+    first,
+    take: (data) => {
+      const record: Partial<LogisticsRecord> = data.list && typeof data.list === 'object' ? data.list : {};
       into.value = { nu: '', com: '', data: [], ...record, expName: record.com };
       if (loaded) loaded.value = true;
-      first.ok();
-    },
-    error: (text) => {
-      page.hideLoading();
-      msg(text);
-      first.fail(text);
     },
   });
 }

@@ -289,9 +289,9 @@ describe('product page', () => {
     const { wrapper, fake } = await open();
     await wrapper.find('.tab:nth-child(2)').trigger('click');
     const first = () => wrapper.findAll('.comment')[0];
-    expect(first().findAll('.comment-pics img')).toHaveLength(2);
+    expect(first().findAll('.pics img')).toHaveLength(2);
     expect(first().find('.avatar').attributes('src')).toBe('/static/image/error_head.jpg');
-    expect(wrapper.findAll('.comment')[1].find('.comment-pics').exists()).toBe(false);
+    expect(wrapper.findAll('.comment')[1].find('.pics').exists()).toBe(false);
 
     await first().find('.praise').trigger('click');
     expect(last(fake).url).toBe('/xx/common/praise/add');
