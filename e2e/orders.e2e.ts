@@ -170,9 +170,10 @@ describe('after payment', () => {
 });
 
 describe('cancelling an unpaid order', () => {
-  it('on "我的订单": confirmed, it leaves "待付款"', async () => {
+  it('on "我的订单", opened from the user centre: confirmed, it leaves "待付款"', async () => {
     const o = await member.order({ skip: 5, pay: false });
-    await asMember('/#/pages/order/order?index=0', async (page) => {
+    await asMember('/#/pages/user/user', async (page) => {
+      await on(page, 'pages/user/user').locator('.shortcuts').getByRole('button', { name: '待付款' }).click();
       const list = currentTab(on(page, 'pages/order/order'));
       await card(list, o).waitFor();
       // Declining changes nothing.
@@ -197,9 +198,10 @@ describe('cancelling an unpaid order', () => {
     });
   });
 
-  it('on "全部订单": confirmed, it stays as "用户取消" without buttons', async () => {
+  it('on "全部订单", opened from the user centre: confirmed, it stays as "用户取消" without buttons', async () => {
     const o = await member.order({ skip: 6, pay: false });
-    await asMember('/#/pages/order/all', async (page) => {
+    await asMember('/#/pages/user/user', async (page) => {
+      await on(page, 'pages/user/user').getByRole('button', { name: '查看全部订单' }).click();
       const list = on(page, 'pages/order/all');
       await card(list, o).waitFor();
       await settled(page);
