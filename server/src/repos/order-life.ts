@@ -266,10 +266,14 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
   });
 }
 
+// Every API request asks, so the question is prepared once per database.
+const dueStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 /** The system cancels every order still unpaid `minutes` after it was made; answers how many. */
 export function expireUnpaid(db: Db, now: number, minutes: number): number {
   const cutoff = now - minutes * 60;
-  const due = db.prepare('SELECT id FROM orders WHERE state = ? AND created_at <= ? ORDER BY id');
+  let due = dueStatements.get(db);
+  if (!due) dueStatements.set(db, (due = db.prepare('SELECT id FROM orders WHERE state = ? AND created_at <= ? ORDER BY id')));
   // Most requests find nothing due: look before taking the write lock.
   if (due.pluck().get(codes.ORDER_STATE_WAIT, cutoff) === undefined) return 0;
   return tx(db, () => {
