@@ -18,10 +18,17 @@ const listOf = (wrapper: ReturnType<typeof mountPage>['wrapper'], index: number)
   wrapper.findAllComponents({ name: 'OrderList' }).find((c) => c.props('place') === index)!;
 
 async function tapTab(wrapper: ReturnType<typeof mountPage>['wrapper'], label: string) {
-  const tab = wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!;
-  await tab.trigger('click');
-  // The swipe draws the tab's list once it has moved there.
-  await new Promise((r) => setTimeout(r, 40));
+  const tabs = wrapper.findAll('[role="tab"]');
+  const index = tabs.findIndex((t) => t.text() === label);
+  await tabs[index].trigger('click');
+  // The swipe draws the tab's list once it has moved there: wait for that list, however long a
+  // loaded machine takes, instead of a fixed pause.
+  await vi.waitFor(
+    () => {
+      if (!wrapper.findAllComponents({ name: 'OrderList' }).some((c) => c.props('place') === index)) throw new Error('tab not drawn yet');
+    },
+    { timeout: 3000, interval: 5 },
+  );
   await flush();
 }
 
