@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tickActivities, type CountdownEntry } from './countdown';
+import { activityClock, tickActivities, type CountdownEntry } from './countdown';
 
 const NOW = 1_700_000_000;
 const act = (id: number, secondsLeft: number): CountdownEntry & { id: number } => ({ id, etime: NOW + secondsLeft, t: {} });
@@ -38,5 +38,33 @@ describe('tickActivities', () => {
       seen.push(list.map((a) => a.id));
     }
     expect(seen).toEqual([[1, 2], [1, 2], [2], [2]]);
+  });
+});
+
+describe('activityClock', () => {
+  const DAY = 86400;
+  it.each([
+    ['a day, an hour, a minute and a second before the start', DAY + 3600 + 61, false, false],
+    ['exactly at the start second: not started yet', 0, false, false],
+    ['one second after the start', -1, true, false],
+  ])('%s', (_name, toStart, started, ended) => {
+    const c = activityClock(NOW + toStart, NOW + 5 * DAY, NOW);
+    expect([c.started, c.ended, c.toStart]).toEqual([started, ended, toStart]);
+  });
+
+  it('splits both ways; a past start or end splits into "00"', () => {
+    const coming = activityClock(NOW + DAY + 3600 + 61, NOW + 2 * DAY, NOW);
+    expect(coming.start).toEqual({ d: '01', h: '01', i: '01', s: '01' });
+    const running = activityClock(NOW - 10, String(NOW + 3600 * 2 + 5), NOW);
+    expect(running.start).toEqual({ d: '00', h: '00', i: '00', s: '00' });
+    expect(running.end).toEqual({ d: '00', h: '02', i: '00', s: '05' });
+  });
+
+  it.each([
+    ['at the end second', 0, true],
+    ['a second before it', 1, false],
+    ['after it', -30, true],
+  ])('ended %s: %s', (_name, toEnd, ended) => {
+    expect(activityClock(NOW - DAY, NOW + toEnd, NOW).ended).toBe(ended);
   });
 });

@@ -56,3 +56,28 @@ export function useActivityCountdown<T extends CountdownEntry>(list: Ref<T[]>): 
   });
   return { start: ticker.start };
 }
+
+/** Where an activity stands at a moment: the splits to its start and to its end, and its phase. */
+export interface ActivityClock {
+  /** Seconds to the start; 0 or more means not started (the start second itself counts as not started). */
+  toStart: number;
+  /** Seconds to the end; 0 or less means ended. */
+  toEnd: number;
+  started: boolean;
+  ended: boolean;
+  start: TimeDistance;
+  end: TimeDistance;
+}
+
+export function activityClock(stime: number | string, etime: number | string, now: number): ActivityClock {
+  const toStart = Number(stime) - now;
+  const toEnd = Number(etime) - now;
+  return {
+    toStart,
+    toEnd,
+    started: toStart < 0,
+    ended: toEnd <= 0,
+    start: getTimeDistance(toStart),
+    end: getTimeDistance(toEnd),
+  };
+}
