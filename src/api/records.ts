@@ -406,9 +406,12 @@ export interface SuitGoodsDetailParams {
   id: WireId;
 }
 
-/** data of goods/suit/goods/detail: the goods at the bundle's unit prices, with the bundle's options and stock. */
+/**
+ * data of goods/suit/goods/detail: the goods at the bundle's unit prices (its latest comments in
+ * `list.goods.comment`), with the bundle's options and stock. `config` also names the bundle and its tiers.
+ */
 export interface SuitGoodsDetailReply {
-  config: ActivityState;
+  config: ActivityState & Partial<Pick<SuitConfig, 'name' | 'ty' | 'list'>>;
   list: { goods: GoodsDetail };
   option: GoodsOption[];
 }
