@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_ONLINE_URL?: string;
   readonly VITE_CUSTOM_LINK?: string;
   readonly VITE_BURY_PREFIX?: string;
+  readonly VITE_SPELL_HEADER?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

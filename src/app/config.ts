@@ -14,6 +14,8 @@ export interface Config {
   custom_link: string;
   /** Fallback head picture for users without an avatar. */
   error_head: string;
+  /** The picture at the top of a group-buy group's screen. */
+  spell_header: string;
   shopinfo: { name_ch: string; name_en: string };
   /** Route paths that are tabs. */
   tabbar_menu: string[];
@@ -28,6 +30,7 @@ export const config: Readonly<Config> = Object.freeze({
   base_online_url: env.VITE_BASE_ONLINE_URL || '/xx/',
   custom_link: env.VITE_CUSTOM_LINK || '/chat/index.html',
   error_head: '/static/image/error_head.jpg',
+  spell_header: env.VITE_SPELL_HEADER || '/static/image/spell-header.svg',
   shopinfo: Object.freeze({ name_ch: 'Tamberlo', name_en: 'TAMBERLO' }),
   tabbar_menu: Object.freeze(['/pages/index/index', '/pages/cart/cart', '/pages/user/user']) as unknown as string[],
   bury_prefix: env.VITE_BURY_PREFIX || 'tmblo',

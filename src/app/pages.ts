@@ -86,7 +86,12 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/pay/index', title: '支付' },
   { route: 'pages/pay/success', title: '支付成功' },
   { route: 'pages/order/spell', title: '团购订单' },
-  { route: 'pages/order/spellDetail', title: '团购详情' },
+  // Inviting friends into the group is what this screen is for: its title bar carries the share button.
+  {
+    route: 'pages/order/spellDetail',
+    title: '团购详情',
+    titleButtons: [{ icon: 'share', color: '#303133', background: 'transparent', fontSize: 18 }],
+  },
   { route: 'pages/order/service', title: '售后' },
   { route: 'pages/order/serviceDetail', title: '售后详情' },
   { route: 'pages/order/comment', title: '评价' },

@@ -1,12 +1,13 @@
-// The paging state of one order list (a tab of "我的订单", or the all-orders list): its orders, the
-// next page, the footer status and the loaded flag. A reply counts only for the list state it was sent
+// The paging state of one order list (a tab of "我的订单", the all-orders list, the group-buy orders):
+// its orders, the next page, the footer status and the loaded flag. A reply counts only for the list state it was sent
 // from: a reset in between (an order change, a pull-down refresh) makes older replies stale.
 import type { OrderRecord } from '@/api/records';
 import type { PageStatus } from '@/app/paginator';
 import { listedOrder, ORDER_PAGE_SIZE, type ListedOrder } from './order-card';
 
-export interface OrderPages {
-  list: ListedOrder[];
+/** The paging state of a list of entries of any kind (orders, group-buy orders). */
+export interface Pages<T> {
+  list: T[];
   /** The next page to ask for, from 1. */
   page: number;
   status: PageStatus;
@@ -19,6 +20,8 @@ export interface OrderPages {
   generation: number;
 }
 
+export type OrderPages = Pages<ListedOrder>;
+
 /** Why a page is asked for: the tab became current, a refresh, or the end of the list was reached. */
 export type LoadReason = 'tab' | 'refresh' | 'next';
 
@@ -27,12 +30,12 @@ export interface PageTicket {
   generation: number;
 }
 
-export function freshPages(): OrderPages {
+export function freshPages<T = ListedOrder>(): Pages<T> {
   return { list: [], page: 1, status: 'loading', loaded: false, busy: false, failed: false, generation: 0 };
 }
 
 /** An order change: back to page 1, not loaded; the orders shown stay until the new page replaces them. */
-export function resetPages(p: OrderPages): void {
+export function resetPages(p: Pages<unknown>): void {
   p.page = 1;
   p.status = 'loading';
   p.loaded = false;
@@ -42,7 +45,7 @@ export function resetPages(p: OrderPages): void {
 }
 
 /** A pull-down refresh: page 1 again, keeping the loaded flag and the orders shown. */
-export function restartPages(p: OrderPages): void {
+export function restartPages(p: Pages<unknown>): void {
   p.page = 1;
   p.status = 'loading';
   p.busy = false;
@@ -51,7 +54,7 @@ export function restartPages(p: OrderPages): void {
 }
 
 /** The page to send now, or null: a loaded list needs no load for a tab change, an ended list none at all. */
-export function startPage(p: OrderPages, reason: LoadReason): PageTicket | null {
+export function startPage(p: Pages<unknown>, reason: LoadReason): PageTicket | null {
   if (reason === 'tab' && p.loaded) return null;
   if (p.status === 'nomore') return null;
   // One page at a time: a second reach of the end while a page is out would append it twice.
@@ -63,18 +66,22 @@ export function startPage(p: OrderPages, reason: LoadReason): PageTicket | null 
 }
 
 /** Whether a reply to this ticket still belongs to the list. */
-export function current(p: OrderPages, t: PageTicket): boolean {
+export function current(p: Pages<unknown>, t: PageTicket): boolean {
   return t.generation === p.generation;
 }
 
 /** A page came back: page 1 replaces the orders, later pages append; a short page ends the list. */
 export function takePage(p: OrderPages, t: PageTicket, orders: unknown): void {
+  takeEntries(p, t, (Array.isArray(orders) ? (orders as OrderRecord[]) : []).map(listedOrder), ORDER_PAGE_SIZE);
+}
+
+/** The same for a list of any entries and page size. */
+export function takeEntries<T>(p: Pages<T>, t: PageTicket, list: T[], pagesize: number): void {
   if (!current(p, t)) return;
-  const list = (Array.isArray(orders) ? (orders as OrderRecord[]) : []).map(listedOrder);
   p.busy = false;
   p.loaded = true;
   p.list = t.page === 1 ? list : p.list.concat(list);
-  p.status = list.length >= ORDER_PAGE_SIZE ? 'more' : 'nomore';
+  p.status = list.length >= pagesize ? 'more' : 'nomore';
   p.page = t.page + 1;
 }
 
@@ -82,7 +89,7 @@ export function takePage(p: OrderPages, t: PageTicket, orders: unknown): void {
  * A refused or failed page: the same page is asked for next time. The footer says it failed and offers
  * to ask again, rather than reading "loading" with nothing on its way.
  */
-export function pageFailed(p: OrderPages, t: PageTicket): void {
+export function pageFailed(p: Pages<unknown>, t: PageTicket): void {
   if (!current(p, t)) return;
   p.busy = false;
   p.failed = true;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsOption, SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
-import { getTimeDistance } from '@/app/helpers';
 import {
   cardRow,
   cardStatus,
@@ -12,6 +11,7 @@ import {
   listedEntries,
   memberBadge,
   payTarget,
+  splitOf,
   againTarget,
   stillNeeded,
   tickGroup,
@@ -63,7 +63,7 @@ describe('group countdown', () => {
     ['time up', 0, '00:00:00'],
     ['past', -30, '00:00:00'],
   ])('%s shows %s', (_n, seconds, text) => {
-    expect(clockText(getTimeDistance(seconds))).toBe(text);
+    expect(clockText(splitOf(seconds))).toBe(text);
     expect(clockText(tickGroup(1000 + seconds, PROGRESS, 1000).t)).toBe(text);
   });
 

@@ -12,6 +12,12 @@ export const SPELL_PAGE_SIZE = 20;
 /** The split of a countdown before it has been worked out. */
 export const ZERO_SPLIT: CountdownSplit = Object.freeze({ d: '00', h: '00', i: '00', s: '00' });
 
+/** The split of seconds left as two-digit texts ("00" throughout once the time is up). */
+export function splitOf(seconds: number): CountdownSplit {
+  const t = getTimeDistance(seconds);
+  return { d: String(t.d), h: String(t.h), i: String(t.i), s: String(t.s) };
+}
+
 /** Hours, minutes and seconds of a split, "HH:MM:SS": the days are left out. */
 export function clockText(t: Partial<CountdownSplit> | null | undefined): string {
   return `${t?.h ?? '00'}:${t?.i ?? '00'}:${t?.s ?? '00'}`;
@@ -64,7 +70,7 @@ export function tickGroup(time: unknown, state: unknown, now: number): { t: Coun
   const remaining = Number(time) - now;
   const current = Number(state);
   const expired = !(remaining > 0) && current !== ORDER_SPELL_SUCCESS;
-  return { t: getTimeDistance(remaining), state: expired ? ORDER_SPELL_FAIL : current };
+  return { t: splitOf(remaining), state: expired ? ORDER_SPELL_FAIL : current };
 }
 
 /** One tick over the list's entries: each gets its split, and an expired group not formed turns to failed. */
