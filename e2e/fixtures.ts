@@ -182,7 +182,7 @@ export async function signIn(app: App, shop: Shop, who: keyof typeof ACCOUNTS, p
 }
 
 /** Selector of the page of a route while it is the one shown. */
-export const shown = (route: string): string => `section.page-host[data-route="${route}"]:visible`;
+export const shown = (route: string): string => `section.page-host[data-route="${route}"]:not([inert])`;
 
 /** The page of a route while it is the one shown. */
 export const on = (page: Page, route: string) => page.locator(shown(route));

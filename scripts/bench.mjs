@@ -253,7 +253,7 @@ async function benchEvents(shopUrl) {
     }, storage);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const shown = (route) => page.locator(`section.page-host[data-route="${route}"]:visible`);
+    const shown = (route) => page.locator(`section.page-host[data-route="${route}"]:not([inert])`);
     const tab = (name) => page.locator('.tab-bar').getByRole('button', { name });
 
     await page.goto(shopUrl + '/#/pages/index/index');

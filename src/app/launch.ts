@@ -7,8 +7,13 @@ import { getPlatform } from './helpers';
 
 const noop = () => {};
 
-/** Runs the launch steps; resolves once the installed version is stored and the update check has left. */
-export async function launch(): Promise<void> {
+export interface LaunchOptions {
+  /** When the update check leaves (the app defers it until the first screen has been drawn); at once by default. */
+  later?: (fn: () => void) => void;
+}
+
+/** Runs the launch steps; resolves once the installed version is stored and the update check is on its way. */
+export async function launch(opts: LaunchOptions = {}): Promise<void> {
   const p = platform();
   p.storage.remove('debounce');
   p.push.onReceive(noop);
@@ -21,7 +26,7 @@ export async function launch(): Promise<void> {
   } catch {
     return;
   }
-  checkUpdate();
+  (opts.later ?? ((fn) => fn()))(checkUpdate);
 }
 
 function forceOption(v: unknown): boolean {

@@ -40,7 +40,7 @@ const frame = useFrame(() => (log.length = 0));
 
 const take = () => log.splice(0, log.length);
 const host = (route: string) => frame.wrapper.find(`section.page-host[data-route="${route}"]`);
-const isShown = (route: string) => host(route).exists() && (host(route).element as HTMLElement).style.display !== 'none';
+const isShown = (route: string) => host(route).exists() && !(host(route).element as HTMLElement).inert;
 
 describe('page lifecycle', () => {
   it('push hides the page below, back closes the top one and shows the one below again', async () => {
@@ -92,6 +92,21 @@ describe('page lifecycle', () => {
     await settle();
     expect(take().sort()).toEqual(['cart/cart unload', 'index/index unload', 'public/login load {}', 'public/login show']);
     expect(frame.wrapper.findAll('section.page-host').map((s) => s.attributes('data-route'))).toEqual(['pages/public/login']);
+  });
+
+  it('a shared link opened above the home tab builds only its own screen; home loads when first shown', async () => {
+    await settle();
+    take();
+    frame.fake.nav.relaunch('/pages/index/index');
+    frame.fake.nav.push('/pages/product/list?keyword=%E8%8C%B6');
+    await settle();
+    expect(take().filter((l) => !l.includes('unload'))).toEqual(['product/list load {"keyword":"茶"}', 'product/list show']);
+    expect(host('pages/index/index').find('.probe').exists()).toBe(false);
+
+    frame.fake.nav.back(1);
+    await settle();
+    expect(take()).toEqual(['product/list unload', 'index/index load {}', 'index/index show']);
+    expect(isShown('pages/index/index')).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import { createWebNavigation, type WebNavigation } from './nav';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
-import { readSystemInfo } from './system';
+import { cachedSystemInfo } from './system';
 import { createWebAlbum } from './album';
 import { createWebGallery } from './gallery';
 import { createWebClipboard } from './clipboard';
@@ -26,7 +26,7 @@ export function createWebPlatform(): WebPlatform {
     storage: createWebStorage(),
     http: createWebHttp(),
     feedback,
-    system: readSystemInfo,
+    system: cachedSystemInfo(),
     album: createWebAlbum(),
     gallery: createWebGallery(),
     clipboard,
@@ -43,6 +43,11 @@ export function createWebPlatform(): WebPlatform {
       now: () => Date.now(),
     },
   };
+}
+
+/** Runs fn once the frame being drawn now is on the screen (work the first screen does not need). */
+export function afterFirstPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** Registers the service worker that makes the app installable and works offline for the shell. */

@@ -26,3 +26,13 @@ export function readSystemInfo(): SystemInfo {
     statusBarHeight: 0,
   };
 }
+
+/**
+ * The device facts, read once and again only after a resize. Every request sends them, and reading the
+ * window's size while a screen is being drawn would make the browser lay the page out there and then.
+ */
+export function cachedSystemInfo(): () => SystemInfo {
+  let info: SystemInfo | null = null;
+  window.addEventListener('resize', () => (info = null), { passive: true });
+  return () => ({ ...(info ??= readSystemInfo()) });
+}
