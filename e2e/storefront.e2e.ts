@@ -104,7 +104,7 @@ describe('home page', () => {
       const home = page.locator(HOME);
       await expect.poll(() => home.locator('.goods-card').count()).toBe(10);
       const homeBanners = await home.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
-      const homeTitles = await home.locator('.goods-card .title').allInnerTexts();
+      const homeTitles = await home.locator('.goods-card .title').allTextContents();
 
       const icon = home.locator('.nav-item', { hasText: '清泉山' }).locator('img');
       await icon.click();
@@ -115,7 +115,7 @@ describe('home page', () => {
       const subBanners = await sub.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
       expect(subBanners.some((s) => homeBanners.includes(s))).toBe(false);
       // Only this brand's goods, all titled with its name.
-      for (const t of await sub.locator('.goods-card .title').allInnerTexts()) expect(t).toMatch(/^清泉山/);
+      for (const t of await sub.locator('.goods-card .title').allTextContents()) expect(t).toMatch(/^清泉山/);
       for (const t of await sub.locator('.hot-title').allInnerTexts()) expect(t).toMatch(/^清泉山/);
       await page.waitForTimeout(700);
       await shot(page, 'storefront-subpage');
@@ -124,7 +124,7 @@ describe('home page', () => {
       await sub.locator('.tb-back').click();
       await page.locator(HOME).waitFor();
       expect(await home.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(homeBanners);
-      expect(await home.locator('.goods-card .title').allInnerTexts()).toEqual(homeTitles);
+      expect(await home.locator('.goods-card .title').allTextContents()).toEqual(homeTitles);
     } finally {
       await app.close();
     }
