@@ -63,7 +63,7 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
 async function frame(page: Page): Promise<{ live: string[]; shown: string | null }> {
   return page.evaluate(() => {
     const hosts = [...document.querySelectorAll<HTMLElement>('section.page-host')];
-    const shown = hosts.find((h) => h.style.display !== 'none');
+    const shown = hosts.find((h) => !h.inert);
     return { live: hosts.map((h) => h.dataset.route ?? ''), shown: shown?.dataset.route ?? null };
   });
 }
