@@ -216,9 +216,9 @@ describe('creating an order', () => {
     expect(orderCount()).toBe(0);
   });
 
-  it('needs a session, and refuses group-buy orders until group buying opens', async () => {
+  it('needs a session, for ordinary and group-buy orders alike', async () => {
     expect((await create([line(f.goods, f.options.blueBig, 1)], {}, '')).code).toBe(999);
-    expect(await shop.post('order/create/spell', { list: '[]' }, member)).toMatchObject({ code: 0, msg: '团购暂未开放' });
+    expect((await shop.post('order/create/spell', { list: '[]' })).code).toBe(999);
   });
 });
 

@@ -238,10 +238,18 @@ export function putBackStock(db: Db, lineId: number): void {
  * come back, a WeChat payment prepared for it can no longer complete it, and a repeat of the same
  * submission makes a new order instead of answering this one. Answers false when it was not unpaid.
  */
-function closeUnpaid(db: Db, orderId: number, state: number, now: number): boolean {
+export function closeUnpaid(db: Db, orderId: number, state: number, now: number): boolean {
+  return closeOrder(db, orderId, codes.ORDER_STATE_WAIT, state, now);
+}
+
+/**
+ * Closes an order that is in state `from` as `to`, the same way (a paid group-buy order whose group
+ * failed is closed so, its money refunded by the caller). Answers false when it was not in `from`.
+ */
+export function closeOrder(db: Db, orderId: number, from: number, to: number, now: number): boolean {
   const changed = db
     .prepare('UPDATE orders SET state = ?, closed_at = ? WHERE id = ? AND state = ?')
-    .run(state, now, orderId, codes.ORDER_STATE_WAIT).changes;
+    .run(to, now, orderId, from).changes;
   if (changed !== 1) return false;
   const lines = db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().all(orderId) as number[];
   for (const id of lines) putBackStock(db, id);
@@ -327,6 +335,11 @@ export function shipOrder(db: Db, ordersn: string, now: number, opts: { carrier?
     if (o.state !== codes.ORDER_STATE_PAID && o.state !== codes.ORDER_STATE_TOBERECEIVED) {
       throw new Refusal(`order ${ordersn} is ${STATE_WORDS[o.state] ?? `in state ${o.state}`}, not paid`);
     }
+    // A group-buy order ships once its group has formed.
+    const waiting = db
+      .prepare('SELECT 1 FROM spell_members m JOIN spell_groups g ON g.id = m.group_id WHERE m.order_id = ? AND g.state <> ?')
+      .get(o.id, codes.ORDER_SPELL_SUCCESS);
+    if (waiting) throw new Refusal(`order ${ordersn} waits for its group to form`);
     const lines = db
       .prepare(
         `SELECT g.id, g.title, g.attr, g.number FROM order_goods g

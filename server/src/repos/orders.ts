@@ -36,6 +36,8 @@ export interface LineInput {
   cartId: number | null;
   ty: number;
   sourceId: number;
+  /** A group-buy line's group to join; absent or 0 opens a new group. */
+  resourceId?: number;
 }
 
 function whole(v: unknown): number | null {
@@ -63,12 +65,13 @@ export function parseLines(text: string): LineInput[] {
     const cartId = cart === undefined || cart === null || cart === '' ? null : whole(cart);
     const ty = l.ty === undefined || l.ty === null || l.ty === '' ? 0 : whole(l.ty);
     const sourceId = l.source_id === undefined || l.source_id === null || l.source_id === '' ? 0 : whole(l.source_id);
-    if (goodsId === null || goodsId < 1 || optionId === null || optionId < 0 || ty === null || sourceId === null) {
+    const resourceId = l.resource_id === undefined || l.resource_id === null || l.resource_id === '' ? 0 : whole(l.resource_id);
+    if (goodsId === null || goodsId < 1 || optionId === null || optionId < 0 || ty === null || sourceId === null || resourceId === null || resourceId < 0) {
       throw new Refusal('商品信息有误');
     }
     if (number === null || number < 1 || number > MAX_PIECES) throw new Refusal('商品数量有误');
     if (cart !== undefined && cart !== null && cart !== '' && (cartId === null || cartId < 1)) throw new Refusal('商品信息有误');
-    return { goodsId, optionId, number, cartId, ty, sourceId };
+    return { goodsId, optionId, number, cartId, ty, sourceId, resourceId };
   });
 }
 
@@ -103,8 +106,13 @@ const OPTION_SQL = `SELECT o.id AS option_id, g.id AS goods_id, g.title, o.title
         o.costprice, g.express_fee, g.brand_id, b.name AS brand_name, o.stock, g.state
    FROM goods_options o JOIN goods g ON g.id = o.goods_id LEFT JOIN brands b ON b.id = g.brand_id`;
 
-/** Goods kinds an order takes: ordinary, special-price and bundle lines. */
-const ORDER_KINDS: number[] = [stateAndType.PRODUCT_TYPE_COMMON, stateAndType.PRODUCT_TYPE_SPECIAL, stateAndType.PRODUCT_TYPE_SUIT];
+/** Goods kinds the shop prices: ordinary, special-price, bundle and group-buy lines. */
+const ORDER_KINDS: number[] = [
+  stateAndType.PRODUCT_TYPE_COMMON,
+  stateAndType.PRODUCT_TYPE_SPECIAL,
+  stateAndType.PRODUCT_TYPE_SUIT,
+  stateAndType.PRODUCT_TYPE_SPELL,
+];
 
 /**
  * Prices the lines from the catalogue and the clock. Goods without specification groups may be sent
@@ -126,7 +134,8 @@ export function priceLines(db: Db, lines: LineInput[], now: number): PricedLine[
     const kind = activityKindOf(line.ty, line.sourceId);
     const sale = kind ? sellingOption(db, kind, line.sourceId, row.goods_id, row.option_id, now) : null;
     const unitCents = toCents(sale ? sale.costprice : row.costprice);
-    const expressCents = toCents(row.express_fee);
+    // Group buys ship free: the group-buy screens promise "包邮包税".
+    const expressCents = kind === 'spell' ? 0 : toCents(row.express_fee);
     return {
       ...line,
       ty: kind ? line.ty : stateAndType.PRODUCT_TYPE_COMMON,
@@ -232,9 +241,22 @@ export interface CreatedOrder {
   price: string;
 }
 
+/**
+ * An order of another kind than the ordinary one, made here with the same rules (group-buy orders):
+ * its type, the goods type all its lines must have, the activity stored as its source, and what it adds
+ * inside the order's transaction once the order and its lines exist (never for a repeated submission),
+ * before an order with nothing to pay is marked paid.
+ */
+export interface OrderKind {
+  type: string;
+  lineTy: number;
+  sourceId: number;
+  placed(orderId: number, lines: PricedLine[]): void;
+}
+
 function fingerprintOf(userId: number, input: CreateOrderInput): string {
   const lines = input.lines
-    .map((l) => [l.goodsId, l.optionId, l.number, l.ty, l.sourceId, l.cartId ?? 0])
+    .map((l) => [l.goodsId, l.optionId, l.number, l.ty, l.sourceId, l.cartId ?? 0, l.resourceId ?? 0])
     .sort((a, b) => a.join(',').localeCompare(b.join(',')));
   return createHash('sha256')
     .update(JSON.stringify([userId, lines, input.addressId, input.couponId, input.remark]))
@@ -259,10 +281,17 @@ interface AddressRow {
 }
 
 /**
- * Creates an ordinary order. A repeat of the same submission shortly after answers the order it made.
- * Stock is taken with a conditional update, so two buyers of the last piece get one order between them.
+ * Creates an ordinary order (or one of `kind`). A repeat of the same submission shortly after answers the
+ * order it made. Stock is taken with a conditional update, so two buyers of the last piece get one order
+ * between them.
  */
-export function createOrder(db: Db, userId: number, input: CreateOrderInput, opts: { now: number; freePostageFrom: number }): CreatedOrder {
+export function createOrder(
+  db: Db,
+  userId: number,
+  input: CreateOrderInput,
+  opts: { now: number; freePostageFrom: number },
+  kind: OrderKind | null = null,
+): CreatedOrder {
   const { now } = opts;
   return tx(db, () => {
     const fingerprint = fingerprintOf(userId, input);
@@ -280,6 +309,9 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     if (!address) throw new Refusal('请选择收货地址');
 
     const lines = priceLines(db, input.lines, now);
+    // Group-buy lines are bought only as group-buy orders, and those hold nothing else.
+    const ofKind = (l: PricedLine) => (kind ? l.ty === kind.lineTy : l.ty !== stateAndType.PRODUCT_TYPE_SPELL);
+    if (!lines.every(ofKind)) throw new Refusal('该活动商品暂不能下单');
     const bundle = bundleOf(db, lines);
     const postage = postageCents(lines, opts.freePostageFrom, bundle?.rule ?? null);
 
@@ -324,9 +356,9 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
       ordersn = newOrdersn(now);
       try {
         orderId = Number(
-          insertOrder.run(ordersn, userId, ORDER_COMMON, fromCents(goods), fromCents(postage), fromCents(deduction), fromCents(toPay),
+          insertOrder.run(ordersn, userId, kind?.type ?? ORDER_COMMON, fromCents(goods), fromCents(postage), fromCents(deduction), fromCents(toPay),
             userCouponId, address.username, address.phone, address.province, address.city, address.area, address.address,
-            input.remark, bundle?.suitId ?? 0, now).lastInsertRowid,
+            input.remark, kind?.sourceId ?? bundle?.suitId ?? 0, now).lastInsertRowid,
         );
         break;
       } catch (err) {
@@ -363,6 +395,7 @@ export function createOrder(db: Db, userId: number, input: CreateOrderInput, opt
     ).run(fingerprint, userId, orderId, now);
     db.prepare('DELETE FROM order_submissions WHERE user_id = ? AND created_at < ?').run(userId, now - REPEAT_WINDOW_S);
 
+    kind?.placed(orderId, lines);
     // Nothing left to pay (a coupon covered it all): the order is paid as it is made.
     if (toPay === 0) markPaid(db, orderId, '', now);
     return { id: orderId, ordersn, price: fromCents(toPay) };

@@ -6,11 +6,15 @@ import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
-import { fromCents, toCents } from '../../../src/app/money';
-import { markPaid, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
+import { toCents } from '../../../src/app/money';
+import { markPaid, ORDER_SPELL, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
+import { assertSeatPayable, closedSeatReason, refundUnseated, seatPaid } from './spell-groups';
+import { debitWallet } from './wallet';
+
+// The wallet has a module of its own (group-buy refunds use it too); its callers still find it here.
+export { creditWallet, debitWallet, MSG_SHORT_BALANCE, walletCents } from './wallet';
 
 export const PAY_OK = 2;
-export const MSG_SHORT_BALANCE = '钱包余额不足';
 /** The sandbox merchant the prepared payments name; not secrets — the signing key is a setting. */
 export const SANDBOX_APPID = 'wxsandboxtamberlo';
 export const SANDBOX_MCH_ID = '1000000001';
@@ -45,41 +49,6 @@ export function paySign(key: string, fields: { appid: string; noncestr: string; 
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
 }
 
-// ---- the wallet ----------------------------------------------------------------------------------
-
-/** The user's wallet balance in cents. */
-export function walletCents(db: Db, userId: number): number {
-  const money = db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
-  const cents = toCents(money);
-  return Number.isFinite(cents) ? cents : 0;
-}
-
-/**
- * Moves money in or out of a wallet (call inside a transaction): the balance changes and the ledger gets
- * the movement (negative for a payment) with the balance after it. A debit never takes the balance below
- * 0. Answers the balance after, in cents.
- */
-function moveWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
-  const after = walletCents(db, userId) + cents;
-  if (after < 0) throw new Refusal(MSG_SHORT_BALANCE);
-  db.prepare('UPDATE users SET money = ? WHERE id = ?').run(fromCents(after), userId);
-  db.prepare('INSERT INTO wallet_log (user_id, amount, balance, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId, fromCents(cents), fromCents(after), orderId, now);
-  return after;
-}
-
-/** Takes a payment from the wallet (inside a transaction); refused when the balance is short. */
-export function debitWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
-  if (!Number.isSafeInteger(cents) || cents < 0) throw new Error('a debit is a whole number of cents');
-  return moveWallet(db, userId, -cents, orderId, now);
-}
-
-/** Pays money back into the wallet (a refund; inside a transaction). */
-export function creditWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
-  if (!Number.isSafeInteger(cents) || cents < 0) throw new Error('a credit is a whole number of cents');
-  return moveWallet(db, userId, cents, orderId, now);
-}
-
 // ---- paying an order -----------------------------------------------------------------------------
 
 export interface PayRequest {
@@ -95,7 +64,9 @@ export function payableOrder(db: Db, userId: number, req: PayRequest): OrderRow 
   const order = ownOrder(db, userId, { ordersn: req.ordersn });
   if (!order) throw new Refusal('订单不存在');
   if (order.type !== req.type) throw new Refusal('订单类型有误');
-  if (order.state !== ORDER_STATE_WAIT) throw new Refusal(order.state === 1 || order.state === 2 || order.state === 3 ? '订单已支付' : '订单已关闭');
+  if (order.state === 1 || order.state === 2 || order.state === 3) throw new Refusal('订单已支付');
+  // A group-buy order closed by its group says why: the group formed without it, or failed.
+  if (order.state !== ORDER_STATE_WAIT) throw new Refusal((order.type === ORDER_SPELL && closedSeatReason(db, order.id)) || '订单已关闭');
   if (toCents(req.price) !== toCents(order.price)) throw new Refusal('支付金额有误');
   return order;
 }
@@ -105,8 +76,12 @@ export function payFromWallet(db: Db, userId: number, req: PayRequest, now: numb
   return tx(db, () => {
     const order = payableOrder(db, userId, req);
     if (!wayOpen(db, order.type, 'qianbao')) throw new Refusal('该支付方式暂未开放');
+    // A group-buy order pays for its seat: refused before any money moves when the seat cannot be had.
+    const spell = order.type === ORDER_SPELL;
+    if (spell) assertSeatPayable(db, order.id, now);
     debitWallet(db, userId, toCents(order.price), order.id, now);
     if (!markPaid(db, order.id, 'qianbao', now)) throw new Refusal('订单已支付');
+    if (spell) seatPaid(db, order.id, now);
     // A WeChat payment prepared earlier for this order can no longer complete it.
     db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD_VOID, order.id, RECORD_PREPARED);
     return order;
@@ -118,6 +93,7 @@ export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, op
   return tx(db, () => {
     const order = payableOrder(db, userId, req);
     if (!wayOpen(db, order.type, 'weixin')) throw new Refusal('该支付方式暂未开放');
+    if (order.type === ORDER_SPELL) assertSeatPayable(db, order.id, opts.now);
     const prepayId = 'wx' + randomBytes(14).toString('hex');
     const nonce = randomBytes(16).toString('hex');
     const stamp = String(opts.now);
@@ -161,10 +137,12 @@ export interface PaymentNotice {
 /**
  * The payment notice of a prepared payment: the signed record is checked, then the order is marked paid,
  * once. A notice for a payment already completed changes nothing; a payment whose order was paid
- * otherwise becomes void.
+ * otherwise becomes void. A group-buy order's notice that comes when its seat can no longer be had (the
+ * group filled, failed or ran out of time meanwhile) is money received all the same: it goes straight
+ * back to the wallet and the buyer is told so.
  */
 export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNotice, opts: { payKey: string; now: number }): void {
-  const paid = tx(db, () => {
+  const outcome = tx(db, (): { paid: true } | { refused: string } => {
     const record = db
       .prepare('SELECT id, order_id, nonce_str, time_stamp, state FROM payment_records WHERE prepay_id = ? AND user_id = ?')
       .get(notice.prepayid, userId) as { id: number; order_id: number; nonce_str: string; time_stamp: string; state: number } | undefined;
@@ -179,13 +157,22 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
       throw new Refusal('支付签名错误');
     }
     if (record.state === RECORD_PAID) throw new Refusal('该笔支付已完成');
+    const spell = (db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string | undefined) === ORDER_SPELL;
+    if (spell && record.state === RECORD_PREPARED) {
+      const refunded = refundUnseated(db, record.order_id, opts.now);
+      if (refunded) {
+        db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
+        return { refused: refunded };
+      }
+    }
     if (record.state !== RECORD_PREPARED || !markPaid(db, record.order_id, 'weixinapp', opts.now)) {
       // Kept (not rolled back): this prepared payment can never complete the order.
       db.prepare('UPDATE payment_records SET state = ? WHERE id = ?').run(RECORD_VOID, record.id);
-      return false;
+      return { refused: (spell && closedSeatReason(db, record.order_id)) || '订单已支付' };
     }
     db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
-    return true;
+    if (spell) seatPaid(db, record.order_id, opts.now);
+    return { paid: true };
   });
-  if (!paid) throw new Refusal('订单已支付');
+  if ('refused' in outcome) throw new Refusal(outcome.refused);
 }

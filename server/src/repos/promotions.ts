@@ -16,7 +16,7 @@ import type {
 } from '../../../src/api/records';
 import { goodsDetail, PRODUCT_STATE_NORMAL } from './product';
 
-export type ActivityKind = 'special' | 'suit';
+export type ActivityKind = 'special' | 'suit' | 'spell';
 
 interface KindTables {
   activities: string;
@@ -30,6 +30,7 @@ interface KindTables {
 export const KIND_TABLES: Record<ActivityKind, KindTables> = {
   special: { activities: 'special_activities', goods: 'special_goods', options: 'special_goods_options', key: 'special_id' },
   suit: { activities: 'suit_activities', goods: 'suit_goods', options: 'suit_goods_options', key: 'suit_id' },
+  spell: { activities: 'spell_activities', goods: 'spell_goods', options: 'spell_goods_options', key: 'spell_id' },
 };
 
 export const MSG_NO_ACTIVITY = '活动不存在';
@@ -52,11 +53,12 @@ export interface ActivityRow {
 
 export type Phase = 'coming' | 'running' | 'ended';
 
-/** The activity a line is sold in: a special-price or bundle line that names its activity; else none. */
+/** The activity a line is sold in: a special-price, bundle or group-buy line that names its activity; else none. */
 export function activityKindOf(ty: number, sourceId: number): ActivityKind | null {
   if (sourceId <= 0) return null;
   if (ty === stateAndType.PRODUCT_TYPE_SPECIAL) return 'special';
   if (ty === stateAndType.PRODUCT_TYPE_SUIT) return 'suit';
+  if (ty === stateAndType.PRODUCT_TYPE_SPELL) return 'spell';
   return null;
 }
 
@@ -112,7 +114,7 @@ export function specialSortOrder(sort: string): string {
   return order;
 }
 
-interface EntryRow {
+export interface EntryRow {
   goods_id: number;
   thumb: string;
   title: string;
@@ -121,7 +123,7 @@ interface EntryRow {
   productprice: string;
 }
 
-function entryOf(r: EntryRow): ActivityGoodsEntry {
+export function entryOf(r: EntryRow): ActivityGoodsEntry {
   const profit = Math.max(0, centsOf(r.productprice) - centsOf(r.costprice));
   return {
     goods_id: r.goods_id,

@@ -19,6 +19,8 @@ import { orderLifeRoutes } from './order-life';
 import { afterSalesRoutes } from './after-sales';
 import { reviewRoutes } from './reviews';
 import { expireUnpaid } from '../repos/order-life';
+import { settleGroups } from '../repos/spell-groups';
+import { spellRoutes } from './spell';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
@@ -26,6 +28,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       // Unpaid orders past their payment time are cancelled before any call can see or pay them.
       api.addHook('onRequest', async () => {
         expireUnpaid(app.db, app.now(), app.shopConfig.orderPayMinutes);
+        // Groups whose time has run out fail (and refund) before any call can see, join or pay them.
+        settleGroups(app.db, app.now());
       });
       for (const routes of [
         systemRoutes,
@@ -46,6 +50,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         orderLifeRoutes,
         afterSalesRoutes,
         reviewRoutes,
+        spellRoutes,
       ]) {
         await api.register(routes);
       }

@@ -1,10 +1,11 @@
-// Postage and order creation. The client's lines name goods, options and
+// Postage and order creation (ordinary and group-buy). The client's lines name goods, options and
 // quantities; every amount is worked out here from the catalogue.
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { bundleOf, createOrder, parseLines, postageCents, priceLines, REMARK_MAX } from '../repos/orders';
+import { bundleOf, createOrder, parseLines, postageCents, priceLines, REMARK_MAX, type CreateOrderInput } from '../repos/orders';
+import { createSpellOrder } from '../repos/spell-groups';
 import { fromCents } from '../../../src/app/money';
 
 const Lines = Type.String({ maxLength: 200_000 });
@@ -30,25 +31,26 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ list: { postage: fromCents(postage) } });
   });
 
-  app.post<{ Body: Static<typeof CreateBody> }>('/order/create', { schema: { body: CreateBody } }, async (req) => {
-    const me = requireUser(db, req);
-    const body = req.body;
+  /** The creation request, checked: the lines, the address, the coupon and the remark. */
+  const orderInput = (body: Static<typeof CreateBody>): CreateOrderInput => {
     const lines = parseLines(body.list);
     if (!body.address_id) throw new Refusal('请选择收货地址');
     const remark = (body.remark ?? '').trim();
     if ([...remark].length > REMARK_MAX) throw new Refusal(`备注最多${REMARK_MAX}个字`);
-    const order = createOrder(
-      db,
-      me.id,
-      { lines, addressId: Number(body.address_id), couponId: body.coupon_id ? Number(body.coupon_id) : 0, remark },
-      { now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom },
-    );
+    return { lines, addressId: Number(body.address_id), couponId: body.coupon_id ? Number(body.coupon_id) : 0, remark };
+  };
+  const clock = () => ({ now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom });
+
+  app.post<{ Body: Static<typeof CreateBody> }>('/order/create', { schema: { body: CreateBody } }, async (req) => {
+    const me = requireUser(db, req);
+    const order = createOrder(db, me.id, orderInput(req.body), clock());
     return ok({ ordersn: order.ordersn, price: order.price }, '下单成功');
   });
 
-  // Group buying opens with its activities; until then a group-buy order is refused.
-  app.post('/order/create/spell', async (req) => {
-    requireUser(db, req);
-    throw new Refusal('团购暂未开放');
+  // A group-buy order opens a group, or joins the one its line names (`resource_id`).
+  app.post<{ Body: Static<typeof CreateBody> }>('/order/create/spell', { schema: { body: CreateBody } }, async (req) => {
+    const me = requireUser(db, req);
+    const order = createSpellOrder(db, me.id, orderInput(req.body), clock());
+    return ok({ ordersn: order.ordersn, price: order.price }, '下单成功');
   });
 }

@@ -14,6 +14,8 @@ import {
   prepareWechatPayment,
   walletCents,
 } from '../repos/payments';
+import { ORDER_SPELL, type OrderRow } from '../repos/orders';
+import { groupIdOfOrder } from '../repos/spell-groups';
 
 const ORDER_TYPES = ['order', 'order_spell', 'vip', 'cz'] as const;
 const OrderType = Type.Union(ORDER_TYPES.map((t) => Type.Literal(t)));
@@ -32,6 +34,8 @@ const ConfirmBody = Type.Object({ prepayid: Token, noncestr: Token, timestamp: T
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The app opens the group-buy detail of a paid group-buy order with its group's id.
+  const paidNumber = (order: OrderRow) => (order.type === ORDER_SPELL ? String(groupIdOfOrder(db, order.id) ?? '') : order.ordersn);
 
   app.get<{ Querystring: Static<typeof ConfigQuery> }>('/payment/config', { schema: { querystring: ConfigQuery } }, async (req) => {
     const me = requireUser(db, req);
@@ -43,11 +47,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const body = req.body;
     if (body.pay_type === 'qianbao') {
       const order = payFromWallet(db, me.id, body, app.now());
-      return ok({ list: { ordersn: order.ordersn, pay: null } }, '支付成功');
+      return ok({ list: { ordersn: paidNumber(order), pay: null } }, '支付成功');
     }
     if (body.pay_type === 'weixinapp') {
       const { order, pay } = prepareWechatPayment(db, me.id, body, { payKey: app.shopConfig.payKey, now: app.now() });
-      return ok({ list: { ordersn: order.ordersn, pay } });
+      return ok({ list: { ordersn: paidNumber(order), pay } });
     }
     throw new Refusal('该支付方式暂未开放');
   });

@@ -1,0 +1,430 @@
+// Groups of a group buy. A group opens with its leader's order and is joined with orders; each member is
+// one order, which holds the member's seat while it is unpaid and gives it back when it is cancelled
+// (by the buyer, or by the system once its payment time is over). The group is under way once the
+// leader has paid, forms the moment its last seat is paid, and fails when its time runs out first:
+// every paid member is refunded to the wallet, once, and every unpaid member's order is cancelled.
+// Whatever changes a group runs inside one immediate transaction, and the server's clock decides: no
+// join and no payment is taken after a group's time, whatever a phone's countdown shows.
+import type { Db } from '../db/connection';
+import { prepared, tx } from '../db/connection';
+import { Refusal } from '../lib/envelope';
+import { stateAndType as codes } from '../../../src/app/codes';
+import { toCents } from '../../../src/app/money';
+import type { SpellGroupRecord, SpellMember, SpellOpenGroup, SpellOrderEntry, SpellUser } from '../../../src/api/records';
+import { createOrder, ORDER_SPELL, orderTimeText, type CreatedOrder, type CreateOrderInput, type PricedLine } from './orders';
+import { closeOrder, closeUnpaid } from './order-life';
+import { creditWallet } from './wallet';
+
+const { ORDER_SPELL_WAIT: WAIT, ORDER_SPELL_PROGRESS: PROGRESS, ORDER_SPELL_SUCCESS: SUCCESS, ORDER_SPELL_FAIL: FAIL } = codes;
+
+export const MSG_NO_GROUP = '拼团不存在';
+export const MSG_BAD_LINE = '拼团商品信息有误';
+export const MSG_FULL = '该拼团已满员';
+export const MSG_ENDED = '该拼团已结束';
+export const MSG_FAILED = '该拼团已失败';
+export const MSG_NOT_OPEN = '该拼团尚未开团';
+export const MSG_ALREADY_IN = '您已在该拼团中';
+/** Added to the reason when a payment that came in anyway went straight back. */
+export const MSG_REFUNDED = '，支付金额已退回钱包';
+/** Shown for a member who has set neither a nickname nor a name: a group never shows phone numbers. */
+export const MEMBER_NAME = '拼团用户';
+
+/** Order states whose order holds a seat: unpaid (within its payment time), paid, shipped, completed. */
+const LIVE = `(${codes.ORDER_STATE_WAIT}, ${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`;
+/** Order states of a paid seat. */
+const PAID = `(${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`;
+/** A member shown on the group: their order holds a seat, or the group's failure closed it. */
+const SHOWN = `(o.state IN ${LIVE} OR m.closed_at IS NOT NULL)`;
+
+interface GroupRow {
+  id: number;
+  spell_id: number;
+  goods_id: number;
+  leader_id: number;
+  number: number;
+  state: number;
+  /** When the group closes: its own time limit, or the activity's end when that comes first. */
+  deadline: number;
+  created_at: number;
+}
+
+const GROUP_SQL = `SELECT g.id, g.spell_id, g.goods_id, g.leader_id, g.number, g.state, MIN(g.deadline, a.etime) AS deadline, g.created_at
+  FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id`;
+
+function groupRow(db: Db, id: number): GroupRow | undefined {
+  return prepared(db, `${GROUP_SQL} WHERE g.id = ?`).get(id) as GroupRow | undefined;
+}
+
+/** The group of a group-buy order, with the member's user. */
+function groupOfOrder(db: Db, orderId: number): { group: GroupRow; userId: number; memberId: number } | undefined {
+  const m = prepared(db, 'SELECT id, group_id, user_id FROM spell_members WHERE order_id = ?').get(orderId) as
+    | { id: number; group_id: number; user_id: number }
+    | undefined;
+  const group = m && groupRow(db, m.group_id);
+  return group && m ? { group, userId: m.user_id, memberId: m.id } : undefined;
+}
+
+function count(db: Db, sql: string, ...args: unknown[]): number {
+  return (prepared(db, sql).get(...args) as { n: number }).n;
+}
+
+function paidCount(db: Db, groupId: number): number {
+  return count(db, `SELECT COUNT(*) AS n FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? AND o.state IN ${PAID}`, groupId);
+}
+
+/** Members whose orders hold a seat. */
+function seatsTaken(db: Db, groupId: number): number {
+  return count(db, `SELECT COUNT(*) AS n FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? AND o.state IN ${LIVE}`, groupId);
+}
+
+function isLiveMember(db: Db, groupId: number, userId: number): boolean {
+  return (
+    prepared(db, `SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? AND m.user_id = ? AND o.state IN ${LIVE}`)
+      .get(groupId, userId) !== undefined
+  );
+}
+
+// ---- opening and joining ----------------------------------------------------------------------------
+
+/** Opens a group of the priced line's goods with the buyer as its leader; answers its id. */
+function openGroup(db: Db, userId: number, line: PricedLine, now: number): number {
+  const rule = db
+    .prepare(
+      `SELECT s.number, s.hours, a.etime FROM spell_goods s JOIN spell_activities a ON a.id = s.spell_id
+        WHERE s.spell_id = ? AND s.goods_id = ?`,
+    )
+    .get(line.sourceId, line.goodsId) as { number: number; hours: number; etime: number } | undefined;
+  if (!rule) throw new Refusal(MSG_BAD_LINE);
+  const deadline = Math.min(now + rule.hours * 3600, rule.etime);
+  return Number(
+    db
+      .prepare('INSERT INTO spell_groups (spell_id, goods_id, leader_id, number, state, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(line.sourceId, line.goodsId, userId, rule.number, WAIT, deadline, now).lastInsertRowid,
+  );
+}
+
+/** The group a buyer may join with this line now; refused with the reason otherwise. */
+function joinableGroup(db: Db, userId: number, groupId: number, line: PricedLine, now: number): GroupRow {
+  const g = groupRow(db, groupId);
+  if (!g) throw new Refusal(MSG_NO_GROUP);
+  if (g.spell_id !== line.sourceId || g.goods_id !== line.goodsId) throw new Refusal(MSG_BAD_LINE);
+  if (isLiveMember(db, g.id, userId)) throw new Refusal(MSG_ALREADY_IN);
+  if (g.state === FAIL) throw new Refusal(MSG_FAILED);
+  if (g.state === SUCCESS) throw new Refusal(MSG_FULL);
+  if (now >= g.deadline) throw new Refusal(MSG_ENDED);
+  if (g.state === WAIT) throw new Refusal(MSG_NOT_OPEN);
+  if (seatsTaken(db, g.id) >= g.number) throw new Refusal(MSG_FULL);
+  return g;
+}
+
+/**
+ * Creates a group-buy order: one line of a group-buy activity, priced and stocked from the database. With
+ * the line's `resourceId` it joins that group, without it it opens a new one with the buyer as leader.
+ * The order holds the seat until it is paid or cancelled; an order with nothing to pay takes it at once.
+ */
+export function createSpellOrder(db: Db, userId: number, input: CreateOrderInput, opts: { now: number; freePostageFrom: number }): CreatedOrder {
+  const { now } = opts;
+  const [line] = input.lines;
+  if (input.lines.length !== 1 || line.ty !== codes.PRODUCT_TYPE_SPELL || line.sourceId <= 0 || line.cartId !== null) {
+    throw new Refusal(MSG_BAD_LINE);
+  }
+  return tx(db, () => {
+    const order = createOrder(db, userId, input, opts, {
+      type: ORDER_SPELL,
+      lineTy: codes.PRODUCT_TYPE_SPELL,
+      sourceId: line.sourceId,
+      placed(orderId, [priced]) {
+        const groupId = line.resourceId ? joinableGroup(db, userId, line.resourceId, priced, now).id : openGroup(db, userId, priced, now);
+        db.prepare('INSERT INTO spell_members (group_id, order_id, user_id, joined_at) VALUES (?, ?, ?, ?)').run(groupId, orderId, userId, now);
+        // While the group is forming its lines take no after-sales request: a group that does not form
+        // refunds them itself.
+        db.prepare('UPDATE order_goods SET is_refund = 2 WHERE order_id = ?').run(orderId);
+      },
+    });
+    if (toCents(order.price) === 0) seatPaid(db, order.id, now);
+    return order;
+  });
+}
+
+// ---- paying ---------------------------------------------------------------------------------------
+
+/** Why a group-buy order cannot take its seat by being paid now; null when it can. */
+function seatRefusal(db: Db, orderId: number, now: number): string | null {
+  const found = groupOfOrder(db, orderId);
+  if (!found) return MSG_NO_GROUP;
+  const { group: g, memberId } = found;
+  if (g.state === FAIL) return MSG_FAILED;
+  if (g.state === SUCCESS) return MSG_FULL;
+  if (now >= g.deadline) return MSG_ENDED;
+  if (g.state === WAIT) {
+    // Only the leader's order opens the group.
+    const first = count(db, 'SELECT MIN(id) AS n FROM spell_members WHERE group_id = ?', g.id);
+    if (first !== memberId) return MSG_NOT_OPEN;
+  }
+  if (paidCount(db, g.id) >= g.number) return MSG_FULL;
+  return null;
+}
+
+/**
+ * Why a closed group-buy order was closed by its group: the group formed without it, or failed. Null
+ * when its group is still open (the buyer cancelled it, or its payment time ran out).
+ */
+export function closedSeatReason(db: Db, orderId: number): string | null {
+  const g = groupOfOrder(db, orderId)?.group;
+  if (g?.state === SUCCESS) return MSG_FULL;
+  if (g?.state === FAIL) return MSG_FAILED;
+  return null;
+}
+
+/** Refuses (before any money moves) to pay a group-buy order that cannot take its seat now. */
+export function assertSeatPayable(db: Db, orderId: number, now: number): void {
+  const reason = seatRefusal(db, orderId, now);
+  if (reason) throw new Refusal(reason);
+}
+
+/**
+ * A group-buy order has just been marked paid (inside its transaction): the leader's payment puts the
+ * group under way, and the payment of the last seat forms it.
+ */
+export function seatPaid(db: Db, orderId: number, now: number): void {
+  const found = groupOfOrder(db, orderId);
+  if (!found) return;
+  const g = found.group;
+  if (g.state === WAIT) db.prepare('UPDATE spell_groups SET state = ? WHERE id = ? AND state = ?').run(PROGRESS, g.id, WAIT);
+  if (paidCount(db, g.id) >= g.number) formGroup(db, g.id, now);
+}
+
+/** The group is full of paid members: it forms, its orders go on to shipment and may take after-sales requests. */
+function formGroup(db: Db, groupId: number, now: number): void {
+  const formed = db
+    .prepare('UPDATE spell_groups SET state = ?, formed_at = ? WHERE id = ? AND state IN (?, ?)')
+    .run(SUCCESS, now, groupId, WAIT, PROGRESS).changes;
+  if (formed !== 1) return;
+  const members = db
+    .prepare('SELECT m.order_id, o.state FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? ORDER BY m.id')
+    .all(groupId) as { order_id: number; state: number }[];
+  for (const m of members) {
+    if (m.state === codes.ORDER_STATE_PAID) db.prepare('UPDATE order_goods SET is_refund = 0 WHERE order_id = ?').run(m.order_id);
+    // A seat still held unpaid cannot be taken any more.
+    else if (m.state === codes.ORDER_STATE_WAIT) closeUnpaid(db, m.order_id, codes.ORDER_STATE_SYSTEM_CANCEL, now);
+  }
+}
+
+/**
+ * A payment notice for a group-buy order that can no longer take its seat (full, failed or past its
+ * time): the money came in all the same, so it goes straight back to the buyer's wallet and the order is
+ * closed (inside the notice's transaction). Answers the message for the buyer, or null when the seat can
+ * be taken and the order is to be marked paid as usual.
+ */
+export function refundUnseated(db: Db, orderId: number, now: number): string | null {
+  const order = db.prepare('SELECT user_id, price, state FROM orders WHERE id = ?').get(orderId) as
+    | { user_id: number; price: string; state: number }
+    | undefined;
+  if (!order || order.state !== codes.ORDER_STATE_WAIT) return null;
+  const reason = seatRefusal(db, orderId, now);
+  if (!reason) return null;
+  if (!closeUnpaid(db, orderId, codes.ORDER_STATE_SYSTEM_CANCEL, now)) return null;
+  creditWallet(db, order.user_id, toCents(order.price), orderId, now);
+  db.prepare('UPDATE spell_members SET refunded_at = ? WHERE order_id = ?').run(now, orderId);
+  return reason + MSG_REFUNDED;
+}
+
+// ---- failing --------------------------------------------------------------------------------------
+
+export interface FailedGroup {
+  id: number;
+  /** Paid members refunded to their wallets. */
+  refunded: { orderId: number; userId: number; cents: number }[];
+  /** Unpaid members' orders cancelled. */
+  cancelled: number;
+}
+
+/**
+ * Fails a group that has not formed: each paid member's order is closed and its amount credited to the
+ * member's wallet, each unpaid member's order cancelled, and every piece goes back to stock. The state
+ * change and the refunds are one transaction, guarded by the group's and each order's state, so however
+ * often (or however many at once) this runs, each member is refunded exactly once. Answers null when the
+ * group was not open (already formed or failed).
+ */
+export function failGroup(db: Db, groupId: number, now: number): FailedGroup | null {
+  return tx(db, () => {
+    const changed = db
+      .prepare('UPDATE spell_groups SET state = ?, failed_at = ? WHERE id = ? AND state IN (?, ?)')
+      .run(FAIL, now, groupId, WAIT, PROGRESS).changes;
+    if (changed !== 1) return null;
+    const members = db
+      .prepare(
+        `SELECT m.id, m.order_id, m.user_id, o.state, o.price FROM spell_members m JOIN orders o ON o.id = m.order_id
+          WHERE m.group_id = ? AND o.state IN (?, ?) ORDER BY m.id`,
+      )
+      .all(groupId, codes.ORDER_STATE_WAIT, codes.ORDER_STATE_PAID) as { id: number; order_id: number; user_id: number; state: number; price: string }[];
+    const failed: FailedGroup = { id: groupId, refunded: [], cancelled: 0 };
+    const closeMember = db.prepare('UPDATE spell_members SET closed_at = ?, refunded_at = ? WHERE id = ?');
+    for (const m of members) {
+      if (m.state === codes.ORDER_STATE_WAIT) {
+        if (closeUnpaid(db, m.order_id, codes.ORDER_STATE_SYSTEM_CANCEL, now)) failed.cancelled++;
+        closeMember.run(now, null, m.id);
+        continue;
+      }
+      if (!closeOrder(db, m.order_id, codes.ORDER_STATE_PAID, codes.ORDER_STATE_SYSTEM_CANCEL, now)) continue;
+      const cents = toCents(m.price);
+      creditWallet(db, m.user_id, cents, m.order_id, now);
+      closeMember.run(now, now, m.id);
+      failed.refunded.push({ orderId: m.order_id, userId: m.user_id, cents });
+    }
+    return failed;
+  });
+}
+
+/**
+ * Fails every group that is due: its time has run out (or its activity has ended) before it formed, or
+ * it was opened and its leader's order closed unpaid. Runs on the server's timer and before every
+ * request, so no one ever sees a group open after its time. Answers the groups failed now.
+ */
+export function settleGroups(db: Db, now: number): FailedGroup[] {
+  const due = prepared(
+    db,
+    `SELECT g.id FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id
+      WHERE g.state IN (${WAIT}, ${PROGRESS}) AND (g.deadline <= ? OR a.etime <= ?)
+     UNION
+     SELECT g.id FROM spell_groups g
+      WHERE g.state = ${WAIT}
+        AND NOT EXISTS (SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE})
+     ORDER BY 1`,
+  );
+  // Most calls find nothing due: look before taking the write lock.
+  const ids = due.all(now, now) as { id: number }[];
+  const failed: FailedGroup[] = [];
+  for (const { id } of ids) {
+    const f = failGroup(db, id, now);
+    if (f) failed.push(f);
+  }
+  return failed;
+}
+
+// ---- what the screens read ------------------------------------------------------------------------
+
+interface UserRow {
+  nickname: string;
+  username: string;
+  avatar: string;
+}
+
+/** A member as everyone sees them: a display name and the picture, never the phone number. */
+export function shownUser(u: UserRow | undefined): SpellUser {
+  return { avatar: u?.avatar ?? '', username: u?.nickname || u?.username || MEMBER_NAME };
+}
+
+/**
+ * Open groups of a goods item in an activity that someone may join now: under way, with a seat left and
+ * time to run, and without the viewer in them; the fullest and soonest to close first.
+ */
+export function openGroups(db: Db, spellId: number, goodsId: number, viewerId: number | null, now: number, limit = 10): SpellOpenGroup[] {
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.number, MIN(g.deadline, a.etime) AS time, u.nickname, u.username, u.avatar,
+              (SELECT COUNT(*) FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE}) AS open_number
+         FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id JOIN users u ON u.id = g.leader_id
+        WHERE g.spell_id = ? AND g.goods_id = ? AND g.state = ? AND MIN(g.deadline, a.etime) > ?
+          AND NOT EXISTS (SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id
+                           WHERE m.group_id = g.id AND m.user_id = ? AND o.state IN ${LIVE})
+          AND open_number < g.number
+        ORDER BY g.number - open_number, time, g.id
+        LIMIT ?`,
+    )
+    .all(spellId, goodsId, PROGRESS, now, viewerId ?? 0, limit) as (UserRow & { id: number; number: number; time: number; open_number: number })[];
+  return rows.map((r) => ({ id: r.id, user: shownUser(r), number: r.number, open_number: r.open_number, time: r.time }));
+}
+
+/** People in groups of a goods item now (paid members of groups under way or formed), and their pieces. */
+export function groupBuyers(db: Db, spellId: number, goodsId: number): { people: number; pieces: number } {
+  const row = prepared(
+    db,
+    `SELECT COUNT(DISTINCT m.id) AS people, COALESCE(SUM(l.number), 0) AS pieces
+       FROM spell_groups g JOIN spell_members m ON m.group_id = g.id JOIN orders o ON o.id = m.order_id
+       JOIN order_goods l ON l.order_id = o.id
+      WHERE g.spell_id = ? AND g.goods_id = ? AND o.state IN ${PAID}`,
+  ).get(spellId, goodsId) as { people: number; pieces: number };
+  return row;
+}
+
+export interface GroupView {
+  group: SpellGroupRecord;
+  goodsId: number;
+}
+
+/**
+ * One group as its detail shows it to anyone holding its id: the members in joining order, by display
+ * name and picture only, and whether the viewer (when signed in) holds a seat in it.
+ */
+export function groupView(db: Db, groupId: number, viewerId: number | null): GroupView {
+  const g = groupRow(db, groupId);
+  if (!g) throw new Refusal(MSG_NO_GROUP);
+  const rows = db
+    .prepare(
+      `SELECT m.user_id, o.paid_at, u.nickname, u.username, u.avatar
+         FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN users u ON u.id = m.user_id
+        WHERE m.group_id = ? AND ${SHOWN} ORDER BY m.id`,
+    )
+    .all(g.id) as (UserRow & { user_id: number; paid_at: number | null })[];
+  const order: SpellMember[] = rows.map((r) => ({
+    pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
+    user: shownUser(r),
+  }));
+  const inIt = viewerId !== null && isLiveMember(db, g.id, viewerId);
+  return {
+    goodsId: g.goods_id,
+    group: {
+      state: g.state,
+      time: g.deadline,
+      number: g.number,
+      open_number: order.length,
+      order,
+      is_spell: inIt ? codes.IS_SPELL_YES : codes.IS_SPELL_NOT,
+      spell_id: g.spell_id,
+    },
+  };
+}
+
+/** The user's group-buy orders, newest first: those holding a seat and those their group's failure closed. */
+export function spellOrderList(db: Db, userId: number, page: { page: number; pagesize: number }): SpellOrderEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT m.group_id, o.ordersn, o.created_at, o.paid_at, o.price, g.state, MIN(g.deadline, a.etime) AS time, g.spell_id, g.goods_id,
+              l.thumb, l.title, l.attr
+         FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN spell_groups g ON g.id = m.group_id
+         JOIN spell_activities a ON a.id = g.spell_id
+         JOIN order_goods l ON l.id = (SELECT MIN(x.id) FROM order_goods x WHERE x.order_id = o.id)
+        WHERE m.user_id = ? AND ${SHOWN}
+        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.pagesize, (page.page - 1) * page.pagesize) as {
+    group_id: number;
+    ordersn: string;
+    created_at: number;
+    paid_at: number | null;
+    price: string;
+    state: number;
+    time: number;
+    spell_id: number;
+    goods_id: number;
+    thumb: string;
+    title: string;
+    attr: string;
+  }[];
+  return rows.map((r) => ({
+    order_spell_id: r.group_id,
+    ordersn: r.ordersn,
+    ctime: orderTimeText(r.created_at),
+    pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
+    price: r.price,
+    goods_id: r.goods_id,
+    goods: { thumb: r.thumb, title: r.title, attr: r.attr },
+    order: { state: r.state, time: r.time, spell_id: r.spell_id },
+  }));
+}
+
+/** The group id a group-buy order belongs to (what payment answers, so the app opens the group). */
+export function groupIdOfOrder(db: Db, orderId: number): number | undefined {
+  return (prepared(db, 'SELECT group_id FROM spell_members WHERE order_id = ?').get(orderId) as { group_id: number } | undefined)?.group_id;
+}
