@@ -305,6 +305,9 @@ describe('profile edit', () => {
   it('changes only username, nickname and avatar of the caller', async () => {
     const t = await clockedApp();
     const token = t.loginAs('member');
+    // A first request at the moved clock settles what is due by then (a seeded group whose time has run
+    // out refunds the member), so only the edit itself changes the row below.
+    await t.get('account/info', {}, token);
     const before = t.db.prepare('SELECT * FROM users WHERE phone = ?').get(MEMBER) as Record<string, unknown>;
     const res = await t.post(
       'account/edit',

@@ -195,7 +195,7 @@ describe('moving an activity in time', () => {
 
   it.each([
     [['activity-start'], 'usage: activity-start <kind> <id>'],
-    [['activity-end', 'spell', '1'], 'kinds: special, suit'],
+    [['activity-end', 'live', '1'], 'kinds: special, suit, spell'],
     [['activity-end', 'special', '999999'], 'no special-price sale with the id 999999'],
   ])('refuses %j', async (argv, text) => {
     const res = await cli(...argv);

@@ -44,6 +44,13 @@ describe('share records', () => {
               COALESCE((SELECT o.costprice FROM suit_goods_options o WHERE o.suit_id = s.suit_id AND o.goods_id = s.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice
          FROM suit_goods s JOIN goods g ON g.id = s.goods_id ORDER BY s.id LIMIT 1`,
     );
+    const spellPrice = `(SELECT o.costprice FROM spell_goods_options o WHERE o.spell_id = s.spell_id AND o.goods_id = s.goods_id ORDER BY o.option_id LIMIT 1)`;
+    const sp = one(`SELECT s.spell_id, s.goods_id, g.title, g.productprice, ${spellPrice} AS costprice FROM spell_goods s JOIN goods g ON g.id = s.goods_id ORDER BY s.id LIMIT 1`);
+    const group = one(
+      `SELECT x.id, x.goods_id, g.title, g.productprice, ${spellPrice} AS costprice
+         FROM spell_groups x JOIN spell_goods s ON s.spell_id = x.spell_id AND s.goods_id = x.goods_id JOIN goods g ON g.id = x.goods_id
+        WHERE x.state = 1 ORDER BY x.id LIMIT 1`,
+    );
     return [
       { mms: 'goods', ask: { resource_id: goods.id }, route: 'pages/product/product', query: `id=${goods.id}`, title: goods.title, list: [goods.costprice, goods.productprice] },
       { mms: 'special', ask: { resource_id: special.id }, route: 'pages/activity/special', query: `special_id=${special.id}`, title: special.name, list: ['', ''] },
@@ -64,6 +71,23 @@ describe('share records', () => {
         query: `id=${su.goods_id}&suit_id=${su.suit_id}`,
         title: su.title,
         list: [su.costprice, su.productprice],
+      },
+      {
+        mms: 'spell_detail',
+        ask: { goods_id: sp.goods_id, spell_id: sp.spell_id },
+        route: 'pages/product/spell',
+        query: `spell_id=${sp.spell_id}&id=${sp.goods_id}`,
+        title: sp.title,
+        list: [sp.costprice, sp.productprice],
+      },
+      {
+        // A group's link opens the group itself, for anyone to join.
+        mms: 'spell_order_detail',
+        ask: { order_spell_id: group.id, goods_id: group.goods_id },
+        route: 'pages/order/spellDetail',
+        query: `id=${group.id}`,
+        title: group.title,
+        list: [group.costprice, group.productprice],
       },
     ];
   };
@@ -127,14 +151,15 @@ describe('share records', () => {
     ['a kind named like an object key', { mms: 'constructor', resource_id: 1 }, '不支持的分享类型'],
     ['an unknown code kind', { mms: 'goods', resource_id: 1, ty: 'app' }, '参数错误'],
     ['an unknown live room', { mms: 'goods_live', resource_id: 999999, ty: 'weixinmp' }, '直播间不存在'],
-    ['a group-buy goods', { mms: 'spell_detail', goods_id: 1, spell_id: 1 }, '拼团分享暂未开放'],
-    ['a group', { mms: 'spell_order_detail', order_spell_id: 1, goods_id: 1 }, '拼团分享暂未开放'],
+    ['an unknown group-buy activity', { mms: 'spell_detail', goods_id: 1, spell_id: 999999 }, '活动不存在'],
+    ['a group-buy goods without its activity', { mms: 'spell_detail', goods_id: 1 }, '缺少拼团活动编号'],
+    ['an unknown group', { mms: 'spell_order_detail', order_spell_id: 999999, goods_id: 1 }, '拼团不存在'],
   ])('refuses %s', async (_name, query, msg) => {
     const res = await share(query as Record<string, string | number>);
     expect(res).toMatchObject({ code: 0, msg });
   });
 
-  it('refuses goods that are not in the named activity or bundle, and draws no code for them', async () => {
+  it('refuses goods that are not in the named activity, bundle or group, and draws no code for them', async () => {
     const outside = one(
       'SELECT g.id AS goods_id, s.id AS special_id FROM goods g, special_activities s WHERE NOT EXISTS (SELECT 1 FROM special_goods x WHERE x.goods_id = g.id AND x.special_id = s.id) LIMIT 1',
     );
@@ -143,6 +168,15 @@ describe('share records', () => {
       'SELECT g.id AS goods_id, s.id AS suit_id FROM goods g, suit_activities s WHERE NOT EXISTS (SELECT 1 FROM suit_goods x WHERE x.goods_id = g.id AND x.suit_id = s.id) LIMIT 1',
     );
     expect(await share({ mms: 'suit_detail', ...notInSuit })).toMatchObject({ code: 0, msg: '该商品不在此套装中' });
+    const notInSpell = one(
+      'SELECT g.id AS goods_id, s.id AS spell_id FROM goods g, spell_activities s WHERE NOT EXISTS (SELECT 1 FROM spell_goods x WHERE x.goods_id = g.id AND x.spell_id = s.id) LIMIT 1',
+    );
+    expect(await share({ mms: 'spell_detail', ...notInSpell })).toMatchObject({ code: 0, msg: '该商品不在此活动中' });
+    const group = one('SELECT id, goods_id FROM spell_groups ORDER BY id LIMIT 1');
+    expect(await share({ mms: 'spell_order_detail', order_spell_id: group.id, goods_id: group.goods_id + 1 })).toMatchObject({
+      code: 0,
+      msg: '该商品不在此拼团中',
+    });
     const res = await t.app.inject({ url: '/xx/common/share/qrcode?mms=goods&resource_id=999999', headers: { host: HOST } });
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ code: 0, msg: '商品不存在' });

@@ -6,10 +6,11 @@ import { orderTimeText } from '../repos/orders';
 
 const WEEK = 7 * 86400;
 
-/** The activities each kind moves: kind → its table and a name to print. Group buying adds its own line. */
+/** The activities each kind moves: kind → its table and a name to print. */
 export const ACTIVITY_KINDS: Record<string, { table: string; label: string }> = {
   special: { table: 'special_activities', label: 'special-price sale' },
   suit: { table: 'suit_activities', label: 'bundle' },
+  spell: { table: 'spell_activities', label: 'group-buy activity' },
 };
 
 interface Activity {
@@ -42,7 +43,7 @@ export function commandsAt(clock: () => number): Record<string, Command> {
   return {
     'activity-start': {
       usage: 'activity-start <kind> <id>',
-      describe: 'start an activity now (kind special or suit); one that had ended runs for a week',
+      describe: 'start an activity now (kind special, suit or spell); one that had ended runs for a week',
       run(args, { db }) {
         const { table, label, a } = activityOf(db, 'activity-start <kind> <id>', args);
         const now = clock();
@@ -53,7 +54,7 @@ export function commandsAt(clock: () => number): Record<string, Command> {
     },
     'activity-end': {
       usage: 'activity-end <kind> <id>',
-      describe: 'end an activity now (kind special or suit): nothing is sold at its prices any more',
+      describe: 'end an activity now (kind special, suit or spell): nothing is sold at its prices any more, open groups fail',
       run(args, { db }) {
         const { table, label, a } = activityOf(db, 'activity-end <kind> <id>', args);
         const now = clock();

@@ -1,12 +1,13 @@
 // What a share is about: one resolver per kind of shared thing (`mms`). A resolver names the id fields it
 // needs, finds the thing and answers the share record's own fields together with the in-app route (and
-// query) that shows it, from which the share link is made. A kind whose screens are not built yet
-// answers a refusal with its reason; adding it later is one entry here with its tests.
+// query) that shows it, from which the share link is made. A new kind is one entry here with its tests.
 import type { Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { SHOP_NAME } from './orders';
 import { liveRoom } from './live';
+import { groupView } from './spell-groups';
 import type { ShareInfo } from '../../../src/api/records';
+import { stateAndType } from '../../../src/app/codes';
 
 export const SHARE_ID_FIELDS = ['resource_id', 'goods_id', 'special_id', 'suit_id', 'spell_id', 'order_spell_id'] as const;
 export type ShareIdField = (typeof SHARE_ID_FIELDS)[number];
@@ -65,7 +66,7 @@ function goodsPicture(g: GoodsRow): string {
   return '';
 }
 
-function activityRow(db: Db, table: 'special_activities' | 'suit_activities', id: number, missing: string): ActivityRow {
+function activityRow(db: Db, table: 'special_activities' | 'suit_activities' | 'spell_activities', id: number, missing: string): ActivityRow {
   const row = db.prepare(`SELECT id, name, logo, image, "desc" AS "desc" FROM ${table} WHERE id = ?`).get(id) as ActivityRow | undefined;
   if (!row) throw new Refusal(missing);
   return row;
@@ -86,10 +87,16 @@ function activitySubject(a: ActivityRow, fallbackDesc: string, route: string, id
   };
 }
 
-function refusedFor(reason: string): ShareResolver['resolve'] {
-  return () => {
-    throw new Refusal(reason);
-  };
+/** The group price of a goods item in a group-buy activity: its first option's, else the goods' own. */
+function groupPrice(db: Db, spellId: number, g: GoodsRow): string {
+  const inSpell = db.prepare('SELECT 1 FROM spell_goods WHERE spell_id = ? AND goods_id = ?').get(spellId, g.id);
+  if (!inSpell) throw new Refusal('该商品不在此活动中');
+  return (
+    (db
+      .prepare('SELECT costprice FROM spell_goods_options WHERE spell_id = ? AND goods_id = ? ORDER BY option_id LIMIT 1')
+      .pluck()
+      .get(spellId, g.id) as string | undefined) ?? g.costprice
+  );
 }
 
 export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
@@ -199,20 +206,57 @@ export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
       };
     },
   },
-  // Group buying has no tables in this shop yet.
   spell_detail: {
     fields: [
       { field: 'goods_id', what: '商品' },
       { field: 'spell_id', what: '拼团活动' },
     ],
-    resolve: refusedFor('拼团分享暂未开放'),
+    resolve(db, ids) {
+      const a = activityRow(db, 'spell_activities', ids.spell_id, '活动不存在');
+      const g = goodsRow(db, ids.goods_id);
+      const price = groupPrice(db, a.id, g);
+      // The group-buy screens share with `logo`: the goods' own picture reads best in a chat.
+      const picture = goodsPicture(g);
+      return {
+        title: g.title,
+        desc: `${a.name}：拼团价￥${price}，邀好友一起拼`,
+        image: picture,
+        logo: picture,
+        list: { costprice: price, productprice: g.productprice },
+        route: 'pages/product/spell',
+        query: [
+          ['spell_id', a.id],
+          ['id', g.id],
+        ],
+      };
+    },
   },
+  // A group: its link opens the group, where whoever holds it may join.
   spell_order_detail: {
     fields: [
       { field: 'order_spell_id', what: '拼团' },
       { field: 'goods_id', what: '商品' },
     ],
-    resolve: refusedFor('拼团分享暂未开放'),
+    resolve(db, ids) {
+      const { group, goodsId } = groupView(db, ids.order_spell_id, null);
+      if (goodsId !== ids.goods_id) throw new Refusal('该商品不在此拼团中');
+      const g = goodsRow(db, goodsId);
+      const price = groupPrice(db, group.spell_id, g);
+      const left = group.number - group.open_number;
+      const picture = goodsPicture(g);
+      return {
+        title: g.title,
+        desc:
+          group.state === stateAndType.ORDER_SPELL_PROGRESS && left > 0
+            ? `还差${left}人成团，拼团价￥${price}，快来一起拼`
+            : `拼团价￥${price}`,
+        image: picture,
+        logo: picture,
+        list: { costprice: price, productprice: g.productprice },
+        route: 'pages/order/spellDetail',
+        query: [['id', ids.order_spell_id]],
+      };
+    },
   },
 };
 

@@ -9,6 +9,7 @@ import { seedPurchase } from './purchase';
 import { seedOrders } from './orders';
 import { seedPromotions } from './promotions';
 import { seedOrderLife } from './order-life';
+import { seedSpell } from './spell';
 import { setSeedPictureDir } from './pictures';
 
 export { DEMO_ACCOUNTS } from './accounts';
@@ -26,4 +27,5 @@ export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.n
   await seedOrders(ctx);
   await seedPromotions(ctx);
   await seedOrderLife(ctx);
+  await seedSpell(ctx);
 }
