@@ -281,21 +281,28 @@ export function failGroup(db: Db, groupId: number, now: number): FailedGroup | n
  * it was opened and its leader's order closed unpaid. Runs on the server's timer and before every
  * request, so no one ever sees a group open after its time. Answers the groups failed now.
  */
+// Groups that are due, each part found through an index: past their own time, in an activity that has
+// ended, or opened by a leader whose order closed unpaid.
+const DUE_SQL = `SELECT g.id FROM spell_groups g WHERE g.state IN (${WAIT}, ${PROGRESS}) AND g.deadline <= ?
+  UNION ALL
+  SELECT g.id FROM spell_activities a JOIN spell_groups g ON g.spell_id = a.id
+   WHERE a.etime <= ? AND g.state IN (${WAIT}, ${PROGRESS})
+  UNION ALL
+  SELECT g.id FROM spell_groups g
+   WHERE g.state = ${WAIT}
+     AND NOT EXISTS (SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE})`;
+
+// Every API request asks (routes/index.ts), so the question is prepared once per database.
+const dueStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 export function settleGroups(db: Db, now: number): FailedGroup[] {
-  const due = prepared(
-    db,
-    `SELECT g.id FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id
-      WHERE g.state IN (${WAIT}, ${PROGRESS}) AND (g.deadline <= ? OR a.etime <= ?)
-     UNION
-     SELECT g.id FROM spell_groups g
-      WHERE g.state = ${WAIT}
-        AND NOT EXISTS (SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE})
-     ORDER BY 1`,
-  );
+  let due = dueStatements.get(db);
+  if (!due) dueStatements.set(db, (due = db.prepare(DUE_SQL)));
   // Most calls find nothing due: look before taking the write lock.
-  const ids = due.all(now, now) as { id: number }[];
+  if (due.get(now, now) === undefined) return [];
+  const ids = [...new Set((due.all(now, now) as { id: number }[]).map((r) => r.id))].sort((a, b) => a - b);
   const failed: FailedGroup[] = [];
-  for (const { id } of ids) {
+  for (const id of ids) {
     const f = failGroup(db, id, now);
     if (f) failed.push(f);
   }
