@@ -173,6 +173,30 @@ describe('a group from opening to forming', () => {
   });
 });
 
+describe('an order with nothing to pay', () => {
+  it('takes its seat as it is made', async () => {
+    const [leader, second] = people;
+    const id = await started(leader);
+    const coupon = Number(
+      t.db
+        .prepare(
+          `INSERT INTO coupons (name, ty, price, full_price, ctime, etime, resource, resource_id, total, taken, user_limit, created_at)
+           VALUES ('立减20元', 1, '20.00', '0.00', ?, ?, 0, 0, 10, 1, 1, ?)`,
+        )
+        .run(T0 - HOUR, T0 + 10 * HOUR, T0).lastInsertRowid,
+    );
+    t.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(second.id, coupon, T0);
+    const res = await shop.post(
+      'order/create/spell',
+      { list: JSON.stringify([spellLine(f.goods, fx.red, fx.spell, id)]), address_id: second.address, coupon_id: coupon, remark: '' },
+      second.token,
+    );
+    expect(res).toMatchObject({ code: 1, data: { price: '0.00' } });
+    expect(stateOf(res.data.ordersn)).toBe(1);
+    expect((await detail(id)).data.list.order.map((m: any) => m.pay_state)).toEqual([2, 2]);
+  });
+});
+
 describe('joining', () => {
   const refusals: [string, (id: number) => Promise<Shopper>, string][] = [
     // The two open seats are held by unpaid orders.
@@ -306,6 +330,28 @@ describe('a group whose time runs out', () => {
     expect(outcomes.filter((o) => o === '1' || o === 'failed')).toHaveLength(1);
     expect(outcomes.filter((o) => o === '0' || o === 'nothing')).toHaveLength(3);
     expectFailedOnce(id, paidOrders, unpaid);
+  });
+
+  it('gives back the coupon an order spent, and refunds only what was paid', async () => {
+    const [leader] = people;
+    const coupon = Number(
+      t.db
+        .prepare(
+          `INSERT INTO coupons (name, ty, price, full_price, ctime, etime, resource, resource_id, total, taken, user_limit, created_at)
+           VALUES ('拼团立减3元', 1, '3.00', '0.00', ?, ?, 5, ?, 10, 1, 1, ?)`,
+        )
+        .run(T0 - HOUR, T0 + 10 * HOUR, fx.spell, T0).lastInsertRowid,
+    );
+    t.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(leader.id, coupon, T0);
+    const line = JSON.stringify([spellLine(f.goods, fx.red, fx.spell)]);
+    expect((await shop.post('coupon/sure/list', { list: line }, leader.token)).data.list.map((c: any) => c.id)).toEqual([coupon]);
+    const o = await shop.post('order/create/spell', { list: line, address_id: leader.address, coupon_id: coupon, remark: '' }, leader.token);
+    expect(o).toMatchObject({ code: 1, data: { price: '5.00' } });
+    await paid(leader, o.data);
+    shop.clock.now = T0 + 2 * HOUR;
+    await detail(groupOf(o.data.ordersn));
+    expect([wallet(leader), ledger(leader)]).toEqual(['100.00', ['-5.00', '5.00']]);
+    expect(t.db.prepare('SELECT used_at FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(leader.id, coupon)).toBeNull();
   });
 
   it('fails with its activity when the activity ends first', async () => {

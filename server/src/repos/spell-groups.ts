@@ -293,7 +293,7 @@ const DUE_SQL = `SELECT g.id FROM spell_groups g WHERE g.state IN (${WAIT}, ${PR
      AND NOT EXISTS (SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE})`;
 
 // Every API request asks (routes/index.ts), so the question is prepared once per database.
-const dueStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+const dueStatements = new WeakMap<Db, ReturnType<typeof prepared>>();
 
 export function settleGroups(db: Db, now: number): FailedGroup[] {
   let due = dueStatements.get(db);
