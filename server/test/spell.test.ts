@@ -147,6 +147,18 @@ describe('a group from opening to forming', () => {
     expect(shipOrder(t.db, first.ordersn, T0).lines).toHaveLength(1);
   });
 
+  it('is paid from the ordinary order list too (as an ordinary order), by its own rules', async () => {
+    const [leader, second] = people;
+    const id = await started(leader);
+    const o = await joined(second, id);
+    const asOrdinary = (x: Made) => shop.post('payment/index', { type: 'order', price: x.price, pay_type: 'qianbao', ordersn: x.ordersn }, second.token);
+    expect(await asOrdinary(o)).toMatchObject({ code: 1, data: { list: { ordersn: String(id) } } });
+    expect((await detail(id)).data.list.order.map((m: any) => m.pay_state)).toEqual([2, 2]);
+    // An ordinary order is not paid as a group-buy one.
+    const plain = await shop.post('order/create', { list: JSON.stringify([{ goods_id: f.plain, option_id: fx.tissue, number: 1 }]), address_id: second.address, coupon_id: '', remark: '' }, second.token);
+    expect(await pay(second, plain.data)).toMatchObject({ code: 0, msg: '订单类型有误' });
+  });
+
   it('answers a repeated submission with the order it made, not a second group', async () => {
     const a = await open(people[0]);
     const b = await open(people[0]);

@@ -7,7 +7,7 @@ import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
 import { toCents } from '../../../src/app/money';
-import { markPaid, ORDER_SPELL, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
+import { markPaid, ORDER_COMMON, ORDER_SPELL, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
 import { assertSeatPayable, closedSeatReason, refundUnseated, seatPaid } from './spell-groups';
 import { debitWallet } from './wallet';
 
@@ -63,7 +63,9 @@ export interface PayRequest {
 export function payableOrder(db: Db, userId: number, req: PayRequest): OrderRow {
   const order = ownOrder(db, userId, { ordersn: req.ordersn });
   if (!order) throw new Refusal('订单不存在');
-  if (order.type !== req.type) throw new Refusal('订单类型有误');
+  // The order lists pay every unpaid order as an ordinary one: a group-buy order paid from there is still
+  // paid by its own rules, which follow the order, never the request.
+  if (order.type !== req.type && !(order.type === ORDER_SPELL && req.type === ORDER_COMMON)) throw new Refusal('订单类型有误');
   if (order.state === 1 || order.state === 2 || order.state === 3) throw new Refusal('订单已支付');
   // A group-buy order closed by its group says why: the group formed without it, or failed.
   if (order.state !== ORDER_STATE_WAIT) throw new Refusal((order.type === ORDER_SPELL && closedSeatReason(db, order.id)) || '订单已关闭');
