@@ -46,11 +46,14 @@ describe('home page', () => {
       const popup = page.locator('[data-test="popup-ad"]');
       await popup.waitFor();
       await checkA11y(page, 'home with the pop-up advertisement');
+      // The focus is in the top dialog: the advertisement, then the agreement once it has closed.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('popup-link'))).toBe(true);
       await popup.click({ position: { x: 10, y: 10 } });
       await expect.poll(() => popup.count()).toBe(0);
       const agreement = page.locator('[data-test="agreement"]');
       await expect.poll(() => agreement.locator('.dialog-title').innerText()).toBe('用户协议和隐私政策');
       await checkA11y(page, 'home with the agreement dialog');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('同意');
       await agreement.getByText('同意', { exact: true }).click();
       await expect.poll(() => agreement.count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('isagree'))).toBe(JSON.stringify('true'));

@@ -288,6 +288,19 @@ describe('links', () => {
     expect(fake.opened).toEqual(['https://example.com/']);
   });
 
+  it('a banner with the keyboard focus holds the carousel on it; leaving it lets the carousel turn again', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    const swipe = wrapper.findComponent({ name: 'van-swipe' });
+    expect(swipe.props('autoplay')).toBe(4000);
+    const tiles = wrapper.findAll('.banner-item .tile');
+    expect(tiles.map((t) => t.find('img').attributes('alt'))).toEqual(['活动专场', '打开网页：example.com']);
+    await tiles[1].trigger('focus');
+    expect(swipe.props('autoplay')).toBe(0);
+    await tiles[1].trigger('blur');
+    expect(swipe.props('autoplay')).toBe(4000);
+  });
+
   it('a banner picture that fails shows the error picture', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/page/basics', decoration());
