@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from './helpers';
 import { insertProductFixture, type ProductFixture } from './product-fixture';
 import { clockedApp, makeOrderTestApp, type ClockedApp } from './order-fixture';
@@ -8,6 +8,8 @@ import type { Step } from './spell-worker';
 import { shipOrder } from '../src/repos/order-life';
 import { confirmPreparedPayment, payFromWallet, prepareWechatPayment, paySign, SANDBOX_APPID, SANDBOX_MCH_ID } from '../src/repos/payments';
 import { createSpellOrder, failGroup, settleGroups } from '../src/repos/spell-groups';
+import { SETTLE_EVERY_MS } from '../src/routes/spell';
+import { buildApp } from '../src/app';
 
 let t: TestApp;
 let f: ProductFixture;
@@ -102,7 +104,9 @@ describe('a group from opening to forming', () => {
     // Opened, not under way until the leader pays.
     expect((await detail(id)).data.list).toMatchObject({ state: 0, number: 3, open_number: 1, order: [{ pay_state: 0 }] });
 
-    // The payment answers the group's id: the app opens the group-buy detail with it.
+    // Either way of paying answers the group's id: the app opens the group-buy detail with it.
+    const wechat = await shop.post('payment/index', { type: 'order_spell', price: first.price, pay_type: 'weixinapp', ordersn: first.ordersn }, leader.token);
+    expect(wechat).toMatchObject({ code: 1, data: { list: { ordersn: String(id), pay: { prepay_id: expect.any(String) } } } });
     expect(await pay(leader, first)).toMatchObject({ code: 1, data: { list: { ordersn: String(id) } } });
     expect(groupState(id)).toBe(1);
     expect(t.db.prepare('SELECT is_refund FROM order_goods WHERE order_id = ?').pluck().get(orderId(first.ordersn))).toBe(2);
@@ -364,6 +368,26 @@ describe('a group whose time runs out', () => {
     await detail(groupOf(o.data.ordersn));
     expect([wallet(leader), ledger(leader)]).toEqual(['100.00', ['-5.00', '5.00']]);
     expect(t.db.prepare('SELECT used_at FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(leader.id, coupon)).toBeNull();
+  });
+
+  it('fails on the server\'s timer too, with no request at all', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const clock = { now: T0 };
+    const app = await buildApp({ db: t.db, config: t.config, now: () => clock.now });
+    try {
+      await app.ready();
+      const line = { goodsId: f.goods, optionId: fx.red, number: 1, cartId: null, ty: 5, sourceId: fx.spell, resourceId: 0 };
+      const o = createSpellOrder(t.db, people[0].id, { lines: [line], addressId: people[0].address, couponId: 0, remark: '' }, { now: T0, freePostageFrom: 299 });
+      payFromWallet(t.db, people[0].id, { ordersn: o.ordersn, type: 'order_spell', price: o.price }, T0);
+      vi.advanceTimersByTime(SETTLE_EVERY_MS);
+      expect(groupState(groupOf(o.ordersn))).toBe(1);
+      clock.now = T0 + 2 * HOUR;
+      vi.advanceTimersByTime(SETTLE_EVERY_MS);
+      expect([groupState(groupOf(o.ordersn)), wallet(people[0])]).toEqual([3, '100.00']);
+    } finally {
+      await app.close();
+      vi.useRealTimers();
+    }
   });
 
   it('fails with its activity when the activity ends first', async () => {
