@@ -9,7 +9,8 @@ describe('the bottom bar', () => {
     expect(texts(goodsBarButtons(false))).toEqual(['商品下架']);
   });
 
-  // [activity state, goods on sale, started] → special-price page, bundle page
+  // [activity state, goods on sale, started] → special-price page, bundle page (the group-buy page as
+  // the special-price one, but for its one "立即开团" while running)
   it.each<[string, number, boolean, boolean, string[], string[]]>([
     ['running, on sale, started', 2, true, true, ['立即购买:addnow', '加入进货单:add'], ['加入进货单:add']],
     ['running, goods off the shelves', 2, false, true, ['商品下架'], ['商品下架']],
@@ -22,6 +23,8 @@ describe('the bottom bar', () => {
     const s = { activityState, goodsOnSale, started };
     expect(texts(activityBarButtons('special', s))).toEqual(special);
     expect(texts(activityBarButtons('suit', s))).toEqual(suit);
+    const running = activityState === 2 && goodsOnSale && started;
+    expect(texts(activityBarButtons('spell', s))).toEqual(running ? ['立即开团:addnow'] : special);
     expect(showsBuyType(s)).toBe(activityState === 2 && goodsOnSale && started);
   });
 });

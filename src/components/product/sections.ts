@@ -51,6 +51,8 @@ export interface BarButton {
 
 const BUY_NOW: BarButton = { text: '立即购买', kind: 'now', mode: 'addnow' };
 const ADD: BarButton = { text: '加入进货单', kind: 'add', mode: 'add' };
+/** The group-buy page's one button: it always starts a group of the buyer's own. */
+const OPEN_GROUP: BarButton = { text: '立即开团', kind: 'now', mode: 'addnow' };
 const off = (text: string): BarButton => ({ text, kind: 'off' });
 
 /** The ordinary product page: both buy buttons while on sale, else "商品下架". */
@@ -67,13 +69,13 @@ export interface ActivityBarState {
 
 /**
  * An activity's product page, tested in this order: running, on sale and started → the buy buttons (a
- * bundle only adds to its bundle cart); goods off the shelves → "商品下架"; not started → "活动预热中";
+ * bundle only adds to its bundle cart, a group buy only opens a group); goods off the shelves → "商品下架"; not started → "活动预热中";
  * expired → "活动过期"; any other state → nothing.
  */
-export function activityBarButtons(kind: 'special' | 'suit', s: ActivityBarState): BarButton[] {
+export function activityBarButtons(kind: 'special' | 'suit' | 'spell', s: ActivityBarState): BarButton[] {
   const state = Number(s.activityState);
   if (state === stateAndType.ACTIVITY_STATE_NORMAL) {
-    if (s.goodsOnSale && s.started) return kind === 'suit' ? [ADD] : [BUY_NOW, ADD];
+    if (s.goodsOnSale && s.started) return kind === 'suit' ? [ADD] : kind === 'spell' ? [OPEN_GROUP] : [BUY_NOW, ADD];
     if (!s.goodsOnSale) return [off('商品下架')];
     return [off('活动预热中')];
   }

@@ -1,0 +1,48 @@
+// The group-buy product page's own rules: the open groups it suggests, each with its countdown (a group
+// whose time has run out leaves the list), and the line that starts a group of the buyer's own.
+import type { CheckoutLine, CountdownSplit, GoodsDetail, GoodsOption, SpellOpenGroup } from '@/api/records';
+import { stateAndType } from '@/app/codes';
+import { splitOf } from '@/pages/order/spell-orders';
+
+/** An open group as the page holds it: its split is empty until the first tick. */
+export interface ShownGroup extends SpellOpenGroup {
+  t: CountdownSplit | Record<string, never>;
+}
+
+/** The suggested groups of a reply (a missing list counts as empty), each with an empty split. */
+export function openGroupsOf(recommend: unknown): ShownGroup[] {
+  return (Array.isArray(recommend) ? (recommend as SpellOpenGroup[]) : []).map((g) => ({ ...g, t: {} }));
+}
+
+/** One tick: every group's split is brought up to date and those with no time left are left out. */
+export function tickOpenGroups(groups: readonly ShownGroup[], now: number): ShownGroup[] {
+  const open: ShownGroup[] = [];
+  for (const g of groups) {
+    const left = Number(g.time) - now;
+    g.t = splitOf(left);
+    if (left > 0) open.push(g);
+  }
+  return open;
+}
+
+/**
+ * The one line that opens a new group: the chosen option of the goods (its picture is the goods'
+ * thumbnail), in the group-buy activity `activityId` (0 once the activity has ended on the page).
+ */
+export function openGroupLine(goodsId: string, goods: GoodsDetail, option: GoodsOption, activityId: number): CheckoutLine {
+  return {
+    goods_id: goodsId,
+    option_id: option.option_id,
+    attr: option.title,
+    express_fee: goods.express_fee,
+    productprice: option.productprice,
+    costprice: option.costprice,
+    stock: option.stock,
+    title: goods.title,
+    image: goods.thumb,
+    number: 1,
+    brand_id: goods.brand_id,
+    source_id: Math.trunc(Number(activityId)) || 0,
+    ty: stateAndType.PRODUCT_TYPE_SPELL,
+  };
+}
