@@ -74,7 +74,12 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/product/list', title: '商品列表' },
   { route: 'pages/product/special', title: '商品详情' },
   { route: 'pages/product/suit', title: '商品详情' },
-  { route: 'pages/product/spell', title: '商品详情' },
+  // The share panel of a group-buy goods item opens from its title bar, as on the ordinary product page.
+  {
+    route: 'pages/product/spell',
+    title: '商品详情',
+    titleButtons: [{ icon: 'share', color: '#303133', background: 'transparent', fontSize: 18 }],
+  },
   { route: 'pages/product/comment', title: '商品评价' },
   { route: 'pages/activity/special', title: '活动专场' },
   { route: 'pages/activity/live', title: '直播间' },
