@@ -169,6 +169,14 @@ describe('WeChat Pay through the sandbox', () => {
     expect(await confirm(prepared)).toMatchObject({ code: 0 });
     expect(money(t.db, '13800000001')).toBe('7982.00');
   });
+
+  it('says the order is closed when it was cancelled after the payment was prepared', async () => {
+    const o = await order();
+    const prepared = (await pay(o, 'weixinapp')).data.list.pay;
+    const id = t.db.prepare('SELECT id FROM orders WHERE ordersn = ?').pluck().get(o.ordersn) as number;
+    expect((await shop.post('order/remove', { id }, member)).code).toBe(1);
+    expect(await confirm(prepared)).toMatchObject({ code: 0, msg: '订单已关闭' });
+  });
 });
 
 describe('given coupons', () => {

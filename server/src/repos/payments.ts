@@ -170,7 +170,10 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
     if (record.state !== RECORD_PREPARED || !markPaid(db, record.order_id, 'weixinapp', opts.now)) {
       // Kept (not rolled back): this prepared payment can never complete the order.
       db.prepare('UPDATE payment_records SET state = ? WHERE id = ?').run(RECORD_VOID, record.id);
-      return { refused: (spell && closedSeatReason(db, record.order_id)) || '订单已支付' };
+      // Say what became of the order: paid another way, or closed (cancelled, or past its payment time).
+      const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(record.order_id) as number | undefined;
+      const paidOtherwise = state === 1 || state === 2 || state === 3;
+      return { refused: (spell && closedSeatReason(db, record.order_id)) || (paidOtherwise ? '订单已支付' : '订单已关闭') };
     }
     db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
     if (spell) seatPaid(db, record.order_id, opts.now);
