@@ -1,7 +1,7 @@
 // Shared journey fixtures: a fresh, seeded demo shop per test file on its own port and database, and
 // Chromium (Debian's, through playwright-core) in a 375×812 touch viewport.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
@@ -65,10 +65,15 @@ export async function startShop(extraEnv: Record<string, string> = {}): Promise<
     env,
     cli: (...args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], { env, encoding: 'utf8' }),
+    // The shop's database and uploads go with it: a run starts dozens of shops.
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const done = () => {
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
         child.kill('SIGTERM');
       }),
   };

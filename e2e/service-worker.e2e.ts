@@ -1,18 +1,20 @@
 // The service worker: every file of the build is kept at install, so a screen never opened before comes
 // up without a connection; the API is never kept; a new deployment waits, then replaces the old caches
 // when the app asks it to take over.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkA11y, launchBrowser, PHONE, shot, shown, useShop } from './fixtures';
 
 // A copy of the build of its own, so the test can deploy a "new" one.
-const clientDir = join(mkdtempSync(join(tmpdir(), 'tamberlo-sw-')), 'dist');
+const copyDir = mkdtempSync(join(tmpdir(), 'tamberlo-sw-'));
+const clientDir = join(copyDir, 'dist');
 cpSync(join(process.cwd(), 'dist'), clientDir, { recursive: true });
 const shop = useShop({ CLIENT_DIR: clientDir });
+afterAll(() => rmSync(copyDir, { recursive: true, force: true }));
 
 /** The cache names and the addresses each holds, as the page sees them. */
 const cached = (page: Page) =>

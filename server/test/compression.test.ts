@@ -1,13 +1,12 @@
 // What goes out compressed and how long a browser may keep it: the built client (the build's .br/.gz
 // copies), pictures, and API replies (kept storefront replies and everything else).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app';
 import { buildLine, precacheList, precompress } from '../../scripts/shell-assets';
-import { makeTestApp, type TestApp } from './helpers';
+import { makeTestApp, tempDir, type TestApp } from './helpers';
 
 const decode = (encoding: string | undefined, body: Buffer) =>
   (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
@@ -16,7 +15,7 @@ const bigScript = 'export const names = [' + Array.from({ length: 400 }, (_, i) 
 const shell = '<!doctype html><title>Tamberlo</title>' + '<meta name="x" content="padding">'.repeat(60);
 
 function builtClient(): string {
-  const dir = join(mkdtempSync(join(tmpdir(), 'shop-built-')), 'dist');
+  const dir = join(tempDir('shop-built-'), 'dist');
   mkdirSync(join(dir, 'assets'), { recursive: true });
   mkdirSync(join(dir, 'static', 'image'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), shell);
@@ -102,7 +101,7 @@ describe('the service worker list of a build', () => {
   });
 
   it('names a new version when any kept file changes', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'shop-sw-'));
+    const dir = tempDir('shop-sw-');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<html>');
     writeFileSync(join(dir, 'assets', 'a-1.js'), 'one');

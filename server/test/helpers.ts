@@ -1,8 +1,9 @@
 // Test helpers: a fresh app on a temporary database, and sign-in as a demo account.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 import { openDb, type Db } from '../src/db/connection';
@@ -51,10 +52,26 @@ export function requester(app: FastifyInstance): Requester {
   };
 }
 
+const made: string[] = [];
+
+/**
+ * A temporary folder that is removed when the test file that asked for it ends. Every test app seeds a
+ * database and its pictures (a few MB), so left-over folders would fill the disk within a few runs.
+ */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
+afterAll(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 const PHONES = { member: '13800000001', shop: '13800000002', clerk: '13800000003' } as const;
 
 export async function makeTestApp(overrides: Partial<ServerConfig> = {}, opts: { seed?: boolean } = {}): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const dir = tempDir('shop-test-');
   const config: ServerConfig = {
     ...loadConfig({}),
     dbFile: join(dir, 'shop.sqlite'),

@@ -1,7 +1,5 @@
 // The demo member's order history: every tab and screen has something on the first run, the same on
 // every run.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
@@ -9,12 +7,12 @@ import { openDb, type Db } from '../src/db/connection';
 import { seed } from '../src/seed';
 import { buildApp } from '../src/app';
 import { startSession } from '../src/lib/auth';
-import { requester } from './helpers';
+import { requester, tempDir } from './helpers';
 
 const NOW = 1_760_000_000;
 
 async function seeded(): Promise<Db> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-seed-'));
+  const dir = tempDir('shop-seed-');
   const config = { ...loadConfig({}), dbFile: join(dir, 'shop.sqlite'), uploadDir: join(dir, 'u'), seedPictureDir: join(dir, 's'), scryptN: 2 ** 10 };
   const db = openDb(config.dbFile);
   await seed(db, config, NOW);

@@ -1,10 +1,9 @@
 // Sessions, picture upload, served files, security headers and CORS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeTestApp, type TestApp } from './helpers';
+import { makeTestApp, tempDir, type TestApp } from './helpers';
 import { buildApp } from '../src/app';
 import { seedAccounts } from '../src/seed/accounts';
 import { endSession, optionalUser } from '../src/lib/auth';
@@ -271,7 +270,7 @@ describe('security headers', () => {
     apiOrigins: ['https://api.example.com'],
   };
   beforeAll(async () => {
-    const clientDir = join(mkdtempSync(join(tmpdir(), 'shop-client-')), 'dist');
+    const clientDir = join(tempDir('shop-client-'), 'dist');
     mkdirSync(join(clientDir, 'assets'), { recursive: true });
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><script type="module" src="/assets/index.js"></script>');
     writeFileSync(join(clientDir, 'assets', 'index.js'), 'export {}');

@@ -1,9 +1,8 @@
 // The update record, usage events, picture recognition, the shop commands and the seed artwork.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeTestApp, type TestApp } from './helpers';
+import { makeTestApp, tempDir, type TestApp } from './helpers';
 import { endSession, optionalUser } from '../src/lib/auth';
 import { inspectPicture, sensibleSize } from '../src/lib/images';
 import { runCli } from '../src/cli';
@@ -143,7 +142,7 @@ describe('shop commands', () => {
   });
 
   it('never creates a database that is not there (the first start would then skip the seed)', async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'shop-cli-')), 'missing.sqlite');
+    const dbFile = join(tempDir('shop-cli-'), 'missing.sqlite');
     const err: string[] = [];
     expect(await runCli(['end-sessions', '13800000001'], { dbFile, out: () => {}, err: (s) => err.push(s) })).toBe(1);
     expect(existsSync(dbFile)).toBe(false);
@@ -180,7 +179,7 @@ function wellFormed(xml: string): boolean {
 }
 
 describe('seed artwork', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-art-'));
+  const dir = tempDir('shop-art-');
   const nasty = `<script>alert("x")</script> & 'Tom' 牛奶`;
 
   it('writes well-formed pictures with every text escaped, and answers their addresses', () => {
