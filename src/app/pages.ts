@@ -49,6 +49,9 @@ export const TAB_BAR = Object.freeze({
   ],
 });
 
+/** The share button of a plain title bar (shop owners get the share panel too). */
+const SHARE_BUTTON: TitleButton = { icon: 'share', color: '#303133', background: 'transparent', fontSize: 18 };
+
 export const PAGES: readonly PageDef[] = [
   { route: 'pages/index/index', title: '首页', tab: true, custom: true },
   { route: 'pages/public/login', title: '登录页', custom: true, slideFromBottom: true },
@@ -72,20 +75,16 @@ export const PAGES: readonly PageDef[] = [
     titleButtons: [{ icon: 'share', color: '#303133', background: 'rgba(0,0,0,0.4)', fontSize: 18 }],
   },
   { route: 'pages/product/list', title: '商品列表' },
-  { route: 'pages/product/special', title: '商品详情' },
-  { route: 'pages/product/suit', title: '商品详情' },
+  { route: 'pages/product/special', title: '商品详情', titleButtons: [SHARE_BUTTON] },
+  { route: 'pages/product/suit', title: '商品详情', titleButtons: [SHARE_BUTTON] },
   // The share panel of a group-buy goods item opens from its title bar, as on the ordinary product page.
-  {
-    route: 'pages/product/spell',
-    title: '商品详情',
-    titleButtons: [{ icon: 'share', color: '#303133', background: 'transparent', fontSize: 18 }],
-  },
+  { route: 'pages/product/spell', title: '商品详情', titleButtons: [SHARE_BUTTON] },
   { route: 'pages/product/comment', title: '商品评价' },
-  { route: 'pages/activity/special', title: '活动专场' },
+  { route: 'pages/activity/special', title: '活动专场', titleButtons: [SHARE_BUTTON] },
   { route: 'pages/activity/live', title: '直播间' },
   { route: 'pages/activity/coupon', title: '优惠中心' },
   { route: 'pages/order/create', title: '创建订单' },
-  { route: 'pages/activity/suit', title: '套装购' },
+  { route: 'pages/activity/suit', title: '套装购', titleButtons: [SHARE_BUTTON] },
   { route: 'pages/activity/spell', title: '团购' },
   { route: 'pages/activity/spellRule', title: '团购规则' },
   { route: 'pages/pay/index', title: '支付' },

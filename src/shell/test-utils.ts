@@ -1,5 +1,6 @@
 // Mounting a screen in a test: the fake platform installed and a page context provided around it.
 import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ref, type Component } from 'vue';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -57,4 +58,30 @@ export function mountPage(
     tapTitleButton: (i) => ctx.titleButton.forEach((fn) => fn(i)),
     close: () => wrapper.unmount(),
   };
+}
+
+/**
+ * mountPage for a test file whose pages all close after each test (their timers and subscriptions end
+ * with them): `const mountPage = mountEach();` at the top of the file.
+ */
+export function mountEach(): typeof mountPage {
+  const open: MountedPage[] = [];
+  afterEach(() => open.splice(0).forEach((p) => p.close()));
+  return (component, opts) => {
+    const page = mountPage(component, opts);
+    open.push(page);
+    return page;
+  };
+}
+
+/** Fake timers for each test of the file, the device clock set to `atSeconds` (Unix seconds) when given. */
+export function useFakeClock(atSeconds?: number): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (atSeconds !== undefined) vi.setSystemTime(atSeconds * 1000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

@@ -96,3 +96,8 @@ export function couponValue(c: Pick<CouponRecord, 'ty' | 'price'>): string {
 export function couponThreshold(c: Pick<CouponRecord, 'full_price'>): string {
   return centsOf(c.full_price) > 0 ? `满${showYuan(c.full_price)}元可使用` : '';
 }
+
+/** Where "立即使用" on a coupon leads: its special-price sale, or the home page for any other scope. */
+export function couponUseUrl(c: Pick<CouponRecord, 'resource' | 'resource_id'>): string {
+  return num(c.resource) === stateAndType.ACTIVITY_COUPON_SPECIAL ? `/pages/activity/special?special_id=${c.resource_id}` : '/pages/index/index';
+}

@@ -56,7 +56,7 @@ export function listTitle(q: Record<string, string | undefined>): string {
  * A tap on the sort tab with `code`: changes the form's order and answers whether the list reloads.
  * The current tab again does nothing, except the price tab, which flips its direction.
  */
-export function applySort(form: ListForm, code: SortCode): boolean {
+export function applySort(form: Pick<ListForm, 'filterIndex' | 'sort' | 'priceOrder'>, code: SortCode): boolean {
   if (code === form.filterIndex && code !== PRODUCT_SORT_PRICE) return false;
   form.filterIndex = code;
   form.sort = '';

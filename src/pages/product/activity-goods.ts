@@ -1,0 +1,260 @@
+// What the special-price and bundle product pages share: loading the goods as the activity sells it,
+// the activity's coupons, the one-second countdown, the flat option choice and the bottom bar's state.
+//
+// When the activity ends while the page is open, the page's activity id becomes 0 and later purchases
+// are ordinary ones, which the shop charges at the goods' own prices. So that the page never shows a
+// price it will not charge, it then takes the goods' own prices (getGoodsDetail) for its options, and
+// a purchase waits until they are there.
+import { computed, ref, type Ref } from 'vue';
+import type { GoodsDetail, GoodsDetailReply, GoodsOption } from '@/api/records';
+import { stateAndType } from '@/app/codes';
+import { activityClock, nowSeconds, type ActivityClock } from '@/app/countdown';
+import { events } from '@/app/events';
+import { useFirstLoad } from '@/app/first-load';
+import { msg } from '@/app/helpers';
+import type { Page } from '@/shell/page';
+import { activityBarButtons, commentsOf, onSale, showsBuyType, type ActivityBarState, type ShownComment } from '@/components/product/sections';
+import { NO_STOCK } from './sku';
+
+export type ActivityKind = 'special' | 'suit';
+
+/** The activity part of the detail reply. */
+export interface ActivityConfig {
+  name: string;
+  state: number;
+  stime: number;
+  etime: number;
+}
+
+interface KindRules {
+  /** The query fields the page needs: the activity's, then the goods'. */
+  query: readonly [string, 'id'];
+  uri: 'getSpecialGoodsDetail' | 'getSuitGoodsDetail';
+  goodsOf(data: any): GoodsDetail | undefined;
+  /** The bundle reply carries no comments for this page. */
+  comments: boolean;
+  couponRequest(activityId: number): Record<string, number>;
+}
+
+const KINDS: Record<ActivityKind, KindRules> = {
+  special: {
+    query: ['special_id', 'id'],
+    uri: 'getSpecialGoodsDetail',
+    goodsOf: (data) => data?.list,
+    comments: true,
+    couponRequest: (id) => ({ resource: stateAndType.ACTIVITY_COUPON_SPECIAL, resource_id: id }),
+  },
+  suit: {
+    query: ['suit_id', 'id'],
+    uri: 'getSuitGoodsDetail',
+    goodsOf: (data) => data?.list?.goods,
+    comments: false,
+    couponRequest: (id) => ({ suit_id: id }),
+  },
+};
+
+/**
+ * The goods' own prices for the options an activity sold: price, selling price and stock by option id
+ * (an option the goods no longer has cannot be bought: stock 0), and the goods record's prices and state.
+ */
+export function ordinaryPrices(options: GoodsOption[], goods: GoodsDetail, own: GoodsDetailReply): void {
+  const list = own.list as GoodsDetail;
+  for (const o of options) {
+    const mine = (own.option ?? []).find((x) => Number(x.option_id) === Number(o.option_id));
+    if (mine) {
+      o.costprice = mine.costprice;
+      o.productprice = mine.productprice;
+      o.stock = mine.stock;
+    } else {
+      o.stock = 0;
+    }
+  }
+  goods.costprice = list.costprice;
+  goods.productprice = list.productprice;
+  goods.marketprice = list.marketprice;
+  goods.profit = list.profit;
+  goods.state = list.state;
+}
+
+export function useActivityGoods(page: Page, kind: ActivityKind) {
+  const rules = KINDS[kind];
+  /** The activity the page was opened for (shares name it); `activityId` becomes 0 once it has ended. */
+  const openedId = ref(0);
+  const activityId = ref(0);
+  const goodsId = ref('');
+  const loaded = ref(false);
+  const config = ref<ActivityConfig>({ name: '', state: stateAndType.ACTIVITY_STATE_NORMAL, stime: 0, etime: 0 });
+  const goods = ref<GoodsDetail | null>(null) as Ref<GoodsDetail | null>;
+  const images = ref<string[]>([]);
+  const comments = ref<ShownComment[]>([]);
+  const options = ref<GoodsOption[]>([]);
+  const chosen = ref(-1);
+  const hasCoupons = ref(false);
+  const clock = ref<ActivityClock | null>(null);
+  const first = useFirstLoad(() => loadDetail());
+  let ticking = false;
+
+  const chosenOption = computed<GoodsOption | null>(() => options.value[chosen.value] ?? null);
+  const barState = computed<ActivityBarState>(() => ({
+    activityState: config.value.state,
+    goodsOnSale: onSale(goods.value),
+    started: !!clock.value?.started,
+  }));
+  const buttons = computed(() => activityBarButtons(kind, barState.value));
+  const buyTypeShown = computed(() => showsBuyType(barState.value));
+
+  // ---- the goods' own prices once the activity has ended ----
+  let ownPrices: 'none' | 'asking' | 'taken' = 'none';
+  let waiting: (() => void)[] = [];
+
+  function takeOwnPrices(): void {
+    if (ownPrices !== 'none' || !goods.value) return;
+    ownPrices = 'asking';
+    const give = (ok: boolean) => {
+      ownPrices = ok ? 'taken' : 'none';
+      const run = waiting;
+      waiting = [];
+      if (ok) run.forEach((fn) => fn());
+    };
+    page.submit<GoodsDetailReply>({
+      uri: 'getGoodsDetail',
+      method: 'GET',
+      request: { id: goodsId.value },
+      callback: (res) => {
+        const own = res.data?.list;
+        if (res.code == 1 && own && Object.keys(own).length > 0 && goods.value) {
+          ordinaryPrices(options.value, goods.value, res.data);
+          give(true);
+        } else {
+          if (res.code != 1) msg(res.msg);
+          give(false);
+        }
+      },
+      error: (text) => {
+        msg(text);
+        give(false);
+      },
+    });
+  }
+
+  /** Runs `fn` at once while the activity runs, else once the goods' own prices are on the page. */
+  function whenPriced(fn: () => void): void {
+    if (activityId.value !== 0 || ownPrices === 'taken' || !clock.value?.ended) return fn();
+    waiting.push(fn);
+    takeOwnPrices();
+  }
+
+  // ---- the countdown ----
+  function tick(): void {
+    const c = activityClock(config.value.stime, config.value.etime, nowSeconds());
+    clock.value = c;
+    if (c.ended && activityId.value !== 0) {
+      activityId.value = 0;
+      takeOwnPrices();
+    }
+  }
+
+  function startTicking(): void {
+    tick();
+    if (ticking) return;
+    ticking = true;
+    page.timers.setInterval(tick, 1000);
+  }
+
+  // ---- loading ----
+  function loadDetail(): void {
+    page.showLoading('正在加载');
+    page.submit<any>({
+      uri: rules.uri,
+      method: 'GET',
+      request: { [rules.query[0]]: activityId.value, id: goodsId.value },
+      callback: (res) => {
+        events.emit('history_change', { msg: '浏览商品' });
+        page.hideLoading();
+        const found = res.code == 1 ? rules.goodsOf(res.data) : undefined;
+        if (!found || typeof found !== 'object') {
+          msg(res.msg);
+          first.fail(res);
+          return;
+        }
+        const c = res.data.config ?? {};
+        config.value = { name: c.name ?? '', state: Number(c.state), stime: Number(c.stime), etime: Number(c.etime) };
+        goods.value = found;
+        images.value = Array.isArray(found.images) ? found.images : [];
+        options.value = Array.isArray(res.data.option) ? res.data.option : [];
+        if (options.value.length > 0) chosen.value = 0;
+        // Nothing the activity sells: the page treats the goods as off the shelves.
+        else found.state = 0;
+        comments.value = rules.comments ? commentsOf(found.comment) : [];
+        startTicking();
+        loaded.value = true;
+        first.ok();
+      },
+      error: (text) => {
+        page.hideLoading();
+        msg(text);
+        first.fail(text);
+      },
+    });
+  }
+
+  function loadCoupons(): void {
+    page.submit<{ list?: unknown[] }>({
+      uri: 'getCouponList',
+      method: 'GET',
+      request: rules.couponRequest(activityId.value),
+      callback: (res) => {
+        if (res.code != 1) return msg(res.msg);
+        hasCoupons.value = Array.isArray(res.data?.list) && res.data.list.length > 0;
+      },
+      error: (text) => msg(text),
+    });
+  }
+
+  /** The page's first step: checks the query, then asks for the goods and the activity's coupons at once. */
+  function load(query: Record<string, string>): void {
+    if (!page.rule(query, rules.query)) return;
+    activityId.value = parseInt(query[rules.query[0]], 10) || 0;
+    openedId.value = activityId.value;
+    goodsId.value = query.id;
+    loadDetail();
+    loadCoupons();
+  }
+
+  function choose(index: number): void {
+    if (options.value[index]) chosen.value = index;
+  }
+
+  /** The chosen option when it can be bought; otherwise says "该规格库存不足" and answers null. */
+  function buyable(): GoodsOption | null {
+    const o = chosenOption.value;
+    if (!o || !o.option_id || !(Number(o.stock) > 0)) {
+      msg(NO_STOCK);
+      return null;
+    }
+    return o;
+  }
+
+  return {
+    openedId,
+    activityId,
+    goodsId,
+    loaded,
+    config,
+    goods,
+    images,
+    comments,
+    options,
+    chosen,
+    chosenOption,
+    hasCoupons,
+    clock,
+    first,
+    buttons,
+    buyTypeShown,
+    load,
+    choose,
+    buyable,
+    whenPriced,
+  };
+}
