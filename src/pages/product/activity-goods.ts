@@ -31,8 +31,6 @@ interface KindRules {
   query: readonly [string, 'id'];
   uri: 'getSpecialGoodsDetail' | 'getSuitGoodsDetail';
   goodsOf(data: any): GoodsDetail | undefined;
-  /** The bundle reply carries no comments for this page. */
-  comments: boolean;
   couponRequest(activityId: number): Record<string, number>;
 }
 
@@ -41,14 +39,13 @@ const KINDS: Record<ActivityKind, KindRules> = {
     query: ['special_id', 'id'],
     uri: 'getSpecialGoodsDetail',
     goodsOf: (data) => data?.list,
-    comments: true,
     couponRequest: (id) => ({ resource: stateAndType.ACTIVITY_COUPON_SPECIAL, resource_id: id }),
   },
   suit: {
     query: ['suit_id', 'id'],
     uri: 'getSuitGoodsDetail',
+    // The bundle's goods record carries its latest comments too.
     goodsOf: (data) => data?.list?.goods,
-    comments: false,
     couponRequest: (id) => ({ suit_id: id }),
   },
 };
@@ -185,7 +182,7 @@ export function useActivityGoods(page: Page, kind: ActivityKind) {
         if (options.value.length > 0) chosen.value = 0;
         // Nothing the activity sells: the page treats the goods as off the shelves.
         else found.state = 0;
-        comments.value = rules.comments ? commentsOf(found.comment) : [];
+        comments.value = commentsOf(found.comment);
         startTicking();
         loaded.value = true;
         first.ok();

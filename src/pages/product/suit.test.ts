@@ -31,7 +31,7 @@ function detail(config: Record<string, unknown> = {}, option?: unknown[]) {
           state: 2,
           express_fee: '0.00',
           extension: '',
-          comment: [{ id: 9, username: '某人', content: '不读', image: '', praise_num: 0, is_praise: 0 }],
+          comment: [{ id: 9, username: '某人', content: '好用', image: '', praise_num: 0, is_praise: 0 }],
         },
       },
       option: option ?? [
@@ -57,7 +57,7 @@ const stored = (fake: FakePlatform) => fake.storage.get('suit_product_info') as 
 useFakeClock(NOW);
 
 describe('bundle product page', () => {
-  it('asks for the goods in the bundle and the bundle’s coupons; one wide "加入进货单"; no comments read', async () => {
+  it('asks for the goods in the bundle and the bundle’s coupons; one wide "加入进货单"; the goods’ comments', async () => {
     const { wrapper, fake } = await open();
     expect(fake.requests.map((r) => [r.url.split('?')[0], query(r.url)])).toEqual([
       ['/xx/goods/suit/goods/detail', { suit_id: '6', id: '21' }],
@@ -67,7 +67,7 @@ describe('bundle product page', () => {
     expect(wrapper.find('[data-test=coupon-row]').exists()).toBe(true);
     expect(bar(wrapper)).toEqual(['加入进货单']);
     await wrapper.findAll('.tab')[1].trigger('click');
-    expect(wrapper.find('.no-comments').text()).toBe('暂无评论');
+    expect(wrapper.findAll('.comment .text').map((c) => c.text())).toEqual(['好用']);
   });
 
   it('puts the same option in three times as one line of 3, another option as a second line, other bundles untouched', async () => {
