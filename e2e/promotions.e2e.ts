@@ -213,6 +213,8 @@ describe('timed promotions', () => {
       await create.locator('.coupon-row').click();
       await page.locator('.coupon-sheet.show').waitFor();
       await page.locator('.coupon-sheet .coupon-card', { hasText: '全场9.5折券' }).waitFor();
+      await settle(page);
+      await checkA11y(page, 'order creation offering the received coupon');
     });
   });
 
@@ -222,6 +224,7 @@ describe('timed promotions', () => {
     await asMember(`/#/pages/activity/special?special_id=${saleId}`, async (page) => {
       const sale = on(page, 'pages/activity/special');
       await sale.locator('.clock', { hasText: '距离活动开始' }).waitFor();
+      await checkA11y(page, 'special-price sale before the start');
       await sale.locator('.goods-card .pic').first().click();
       const product = on(page, 'pages/product/special');
       await product.locator('.band', { hasText: '距离活动开始' }).waitFor();
