@@ -21,16 +21,18 @@ import { reviewRoutes } from './reviews';
 import { expireUnpaid } from '../repos/order-life';
 import { settleGroups } from '../repos/spell-groups';
 import { spellRoutes } from './spell';
+import { sweepWhenMoved } from '../lib/due-sweep';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
-      // Unpaid orders past their payment time are cancelled before any call can see or pay them.
-      api.addHook('onRequest', async () => {
-        expireUnpaid(app.db, app.now(), app.shopConfig.orderPayMinutes);
-        // Groups whose time has run out fail (and refund) before any call can see, join or pay them.
-        settleGroups(app.db, app.now());
+      // Unpaid orders past their payment time are cancelled before any call can see or pay them, and
+      // groups whose time has run out fail (and refund) before any call can see, join or pay them.
+      const sweep = sweepWhenMoved(app.db, (now) => {
+        expireUnpaid(app.db, now, app.shopConfig.orderPayMinutes);
+        settleGroups(app.db, now);
       });
+      api.addHook('onRequest', async () => sweep(app.now()));
       for (const routes of [
         systemRoutes,
         commonRoutes,
