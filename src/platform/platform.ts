@@ -228,6 +228,11 @@ export interface Timers {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /**
+   * Runs fn once the frame being drawn now is on the screen, for work the screen can show a moment
+   * later. Where nothing is drawn it runs once the work under way has finished.
+   */
+  afterPaint(fn: () => void): void;
   /** Current time in ms since the epoch. */
   now(): number;
 }

@@ -17,6 +17,8 @@ export interface PageTimers {
   setTimeout(fn: () => void, ms: number): number;
   /** Starts an interval (nothing, answering 0, once the page has closed). */
   setInterval(fn: () => void, ms: number): number;
+  /** Runs fn once the frame being drawn now is on the screen, if the page is still open then. */
+  afterPaint(fn: () => void): void;
   clear(id: number | undefined | null): void;
 }
 
@@ -118,6 +120,12 @@ function makeScope(entry: PageEntry, shown: () => boolean, parent: Family | null
       }, ms);
       intervals.add(id);
       return id;
+    },
+    afterPaint(fn) {
+      if (!open) return;
+      platform().timers.afterPaint(() => {
+        if (open) fn();
+      });
     },
     clear(id) {
       if (id == null) return;

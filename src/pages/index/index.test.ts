@@ -105,6 +105,22 @@ describe('home page loading', () => {
     expect(wrapper.find('.hot-all').text()).toBe('查看全部More+');
   });
 
+  it('draws the banners, icons and advertisements first and the sections below them once that frame is up', async () => {
+    const fake = createFakePlatform();
+    const painted: (() => void)[] = [];
+    fake.timers.afterPaint = (fn) => void painted.push(fn);
+    const { wrapper } = mountPage(Home, { route: 'pages/index/index', fake });
+    await flush();
+    await answer(fake, 'common/page/basics', decoration());
+    expect(wrapper.findAll('.banner-item')).toHaveLength(2);
+    expect(wrapper.find('.hot').exists()).toBe(false);
+    expect(wrapper.find('.recommend-head').exists()).toBe(false);
+    painted.splice(0).forEach((fn) => fn());
+    await flush();
+    expect(wrapper.findAll('.hot-item')).toHaveLength(3);
+    expect(wrapper.find('.recommend-head').exists()).toBe(true);
+  });
+
   it('a failed decoration shows the message and the failure state; "重新加载" asks again and shows the page', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/page/basics', { code: 0, msg: '页面不存在', data: {} });

@@ -221,6 +221,8 @@ export function createFakePlatform(): FakePlatform {
       clearTimeout: (id) => clearTimeout(id),
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
+      // Nothing is drawn here: the work waits only for what runs now to finish.
+      afterPaint: (fn) => queueMicrotask(fn),
       now: () => Date.now(),
     },
   };

@@ -40,6 +40,7 @@ export function createWebPlatform(): WebPlatform {
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
+      afterPaint: webAfterPaint,
       now: () => Date.now(),
     },
   };
@@ -47,7 +48,12 @@ export function createWebPlatform(): WebPlatform {
 
 /** Runs fn once the frame being drawn now is on the screen (work the first screen does not need). */
 export function afterFirstPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+  webAfterPaint(fn);
+}
+
+// The frame callback comes just before the frame is drawn; a timeout set there runs just after it.
+function webAfterPaint(fn: () => void): void {
+  requestAnimationFrame(() => window.setTimeout(fn, 0));
 }
 
 /** Registers the service worker that makes the app installable and works offline for the shell. */
