@@ -115,7 +115,10 @@ describe('sorting', () => {
     expect(fake.loading).toBe('正在加载');
     // The bar and list hide until the reply.
     expect(wrapper.find('.sort-bar').exists()).toBe(false);
+    // …but the bar's place is kept, so the list does not move when it comes.
+    expect(wrapper.find('.sort-place').exists()).toBe(true);
     await reply(fake, ok(goods(10)));
+    expect(wrapper.find('.sort-place').exists()).toBe(false);
     expect(price().find('.up').classes()).toContain('on');
     expect(price().find('.down').classes()).not.toContain('on');
 
