@@ -3,6 +3,8 @@ import { createApp } from 'vue';
 import { setPlatform } from '@/platform/platform';
 import { afterFirstPaint, createWebPlatform, registerServiceWorker } from '@/platform/web';
 import { launch } from '@/app/launch';
+import { api } from '@/api/client';
+import { firstRequestsOf } from '@/app/first-requests';
 import App from '@/shell/App.vue';
 import '@/styles/theme.css';
 import '@/styles/long-list.css';
@@ -10,7 +12,12 @@ import '@/styles/long-list.css';
 const web = createWebPlatform();
 setPlatform(web);
 // Only the first screen's work comes before its first paint: the update check waits until it is drawn.
-void launch({ later: afterFirstPaint });
+const launched = launch({ later: afterFirstPaint });
 web.nav.openInitial();
+// The first screen's data is asked for now, beside its code, once the launch has stored the device facts
+// that every request carries.
+const opened = web.nav.pages();
+const first = opened[opened.length - 1];
+if (first) void launched.finally(() => firstRequestsOf(first.route, first.query).forEach((r) => api.early(r)));
 createApp(App, { stack: web.nav.stack }).mount('#app');
 registerServiceWorker();

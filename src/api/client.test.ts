@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { baseUrl } from '@/app/config';
-import { ApiClient, api } from './client';
+import { ApiClient, EARLY_KEEP_MS, api } from './client';
 import { ENDPOINTS } from './endpoints';
 
 let fake: FakePlatform;
@@ -177,5 +177,45 @@ describe('session codes', () => {
     await flush();
     vi.advanceTimersByTime(1000);
     expect(fake.navigations.map((n) => n.kind)).toEqual(['relaunch', 'relaunch']);
+  });
+});
+
+describe('replies asked for ahead of their screen', () => {
+  it('the same reading request takes the reply once; other requests and a second submit ask the server', async () => {
+    vi.useFakeTimers();
+    const client = new ApiClient();
+    client.early({ uri: 'getGoodsDetail', method: 'GET', request: { id: '7' } });
+    client.early({ uri: 'getGoodsDetail', method: 'GET', request: { id: '7' } });
+    client.early({ uri: 'addGoodsToCart', method: 'POST', request: { id: 7 } });
+    expect(fake.requests.map((r) => r.url)).toEqual([baseUrl() + 'goods/detail?id=7']);
+    fake.requests[0].reply({ code: 1, msg: '', data: { list: { id: 7 } } });
+    const first = completions();
+    client.submit({ uri: 'getGoodsDetail', method: 'GET', request: { id: 7 }, ...first });
+    await flush();
+    expect(first.seen.callback).toEqual([{ code: 1, msg: '', data: { list: { id: 7 } } }]);
+    expect(fake.requests).toHaveLength(1);
+    client.submit({ uri: 'getGoodsDetail', method: 'GET', request: { id: 7 } });
+    expect(fake.requests).toHaveLength(2);
+    // Signed in meanwhile: the reply asked for without the token is not the one wanted.
+    client.early({ uri: 'getCartList', method: 'GET' });
+    fake.storage.set('token', 'tok-1');
+    client.submit({ uri: 'getCartList', method: 'GET' });
+    expect(fake.requests.map((r) => r.headers.token)).toEqual(['', '', '', 'tok-1']);
+  });
+
+  it('a failed early request reaches the screen that takes it; an untaken one is dropped after a while', async () => {
+    vi.useFakeTimers();
+    const client = new ApiClient();
+    client.early({ uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' } });
+    fake.requests[0].fail('request:fail Failed to fetch');
+    await flush();
+    const seen = completions();
+    client.submit({ uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' }, ...seen });
+    await flush();
+    expect(seen.seen.error).toHaveLength(1);
+    client.early({ uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' } });
+    vi.advanceTimersByTime(EARLY_KEEP_MS);
+    client.submit({ uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' } });
+    expect(fake.requests).toHaveLength(3);
   });
 });

@@ -8,6 +8,8 @@ import { ENDPOINTS, type EndpointKey } from './endpoints';
 export type { ApiResponse };
 
 export const REQUEST_TIMEOUT = 60000;
+/** How long a reply asked for ahead of its screen waits to be taken. */
+export const EARLY_KEEP_MS = 30000;
 export const LOGIN_ROUTE = '/pages/public/login';
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined | object>;
@@ -101,26 +103,70 @@ export function failureText(errMsg: string): string {
   return JSON.stringify({ errMsg });
 }
 
+type Sent = Promise<import('@/platform/platform').HttpResult>;
+
+interface Prepared {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body: string | undefined;
+  /** The same request, as far as the server can tell: address, method, body and device headers. */
+  key: string;
+}
+
 export class ApiClient {
-  /** Sends the request; exactly one of callback and error runs later. */
-  submit<T = any>(opts: SubmitOptions<T>): void {
-    const callback = typeof opts.callback === 'function' ? opts.callback : noop;
-    const error = typeof opts.error === 'function' ? opts.error : noop;
+  /** Replies asked for ahead of their screen (see `early`), by request key. */
+  private readonly ahead = new Map<string, Sent>();
+
+  private prepare(opts: Pick<SubmitOptions, 'uri' | 'method' | 'request'>): Prepared | null {
     const endpoint = ENDPOINTS[opts.uri];
-    if (!endpoint) {
-      void Promise.resolve().then(() => error(failureText(`request:fail unknown endpoint ${String(opts.uri)}`)));
-      return;
-    }
+    if (!endpoint) return null;
     const method = opts.method === 'GET' || opts.method === 'POST' ? opts.method : endpoint.method;
     const form = encodeForm(opts.request);
     const url = baseUrl() + endpoint.path + (method === 'GET' && form ? '?' + form : '');
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...deviceHeaders() };
-    let sent: Promise<import('@/platform/platform').HttpResult>;
+    const body = method === 'POST' ? form : undefined;
+    return { url, method, headers, body, key: JSON.stringify([method, url, body ?? null, headers]) };
+  }
+
+  private send(req: Prepared): Sent {
     try {
-      sent = platform().http.request({ url, method, headers, body: method === 'POST' ? form : undefined, timeout: REQUEST_TIMEOUT });
+      return platform().http.request({ url: req.url, method: req.method, headers: req.headers, body: req.body, timeout: REQUEST_TIMEOUT });
     } catch (err) {
-      sent = Promise.reject(err);
+      return Promise.reject(err);
     }
+  }
+
+  /**
+   * Asks now for a reply a screen is about to ask for, while its code is still on its way: the screen's
+   * own submit of the same request, within EARLY_KEEP_MS, takes this reply instead of asking again. Only
+   * reading requests (GET) are sent ahead; anything else is left to the screen.
+   */
+  early(opts: Pick<SubmitOptions, 'uri' | 'method' | 'request'>): void {
+    const req = this.prepare(opts);
+    if (!req || req.method !== 'GET' || this.ahead.has(req.key)) return;
+    const sent = this.send(req);
+    // An unanswered request must not reject unseen; the screen that takes it hears the failure.
+    sent.catch(noop);
+    this.ahead.set(req.key, sent);
+    platform().timers.setTimeout(() => {
+      if (this.ahead.get(req.key) === sent) this.ahead.delete(req.key);
+    }, EARLY_KEEP_MS);
+  }
+
+  /** Sends the request; exactly one of callback and error runs later. */
+  submit<T = any>(opts: SubmitOptions<T>): void {
+    const callback = typeof opts.callback === 'function' ? opts.callback : noop;
+    const error = typeof opts.error === 'function' ? opts.error : noop;
+    const req = this.prepare(opts);
+    if (!req) {
+      void Promise.resolve().then(() => error(failureText(`request:fail unknown endpoint ${String(opts.uri)}`)));
+      return;
+    }
+    // A reply asked for ahead is taken once; a second submit asks the server again.
+    const ahead = this.ahead.get(req.key);
+    if (ahead) this.ahead.delete(req.key);
+    const sent = ahead ?? this.send(req);
     sent.then(
       (result) => {
         if (result.type === 'fail') {

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { createFakePlatform, flush } from '@/platform/fake';
+import { mountPage } from '@/shell/test-utils';
+import { ApiClient } from '@/api/client';
+import Home from '@/pages/index/index.vue';
+import Product from '@/pages/product/product.vue';
+import { firstRequestsOf } from './first-requests';
+
+vi.mock('vant/es/swipe/style', () => ({}));
+vi.mock('vant/es/swipe-item/style', () => ({}));
+
+const opened: { unmount(): void }[] = [];
+afterEach(() => {
+  for (const w of opened.splice(0)) w.unmount();
+});
+
+describe('the replies asked for at start', () => {
+  it.each<[string, Component, Record<string, string>]>([
+    ['pages/index/index', Home, {}],
+    ['pages/product/product', Product, { id: '7' }],
+  ])('%s asks for each of them itself as it opens', async (route, screen, query) => {
+    const fake = createFakePlatform();
+    fake.storage.set('isagree', 'true');
+    const { wrapper } = mountPage(screen, { route, query, fake });
+    opened.push(wrapper);
+    await flush();
+    const asked = fake.requests.map((r) => r.url);
+    const early = firstRequestsOf(route, query);
+    expect(early.length).toBeGreaterThan(0);
+    early.forEach((r) => new ApiClient().early(r));
+    const sentAhead = fake.requests.slice(asked.length).map((r) => r.url);
+    expect(sentAhead).toHaveLength(early.length);
+    for (const url of sentAhead) expect(asked).toContain(url);
+  });
+
+  it('other screens, and a product page without its goods, have none', () => {
+    expect(firstRequestsOf('pages/cart/cart', {})).toEqual([]);
+    expect(firstRequestsOf('pages/product/product', {})).toEqual([]);
+  });
+});
