@@ -5,6 +5,7 @@ import { afterFirstPaint, createWebPlatform, registerServiceWorker } from '@/pla
 import { launch } from '@/app/launch';
 import { api } from '@/api/client';
 import { firstRequestsOf } from '@/app/first-requests';
+import { preloadScreen } from '@/shell/registry';
 import App from '@/shell/App.vue';
 import '@/styles/theme.css';
 import '@/styles/long-list.css';
@@ -14,10 +15,14 @@ setPlatform(web);
 // Only the first screen's work comes before its first paint: the update check waits until it is drawn.
 const launched = launch({ later: afterFirstPaint });
 web.nav.openInitial();
-// The first screen's data is asked for now, beside its code, once the launch has stored the device facts
-// that every request carries.
+// The first screen's code and data are asked for before the shell is drawn: the code at once, the data
+// once the launch has stored the device facts that every request carries (a moment later, the launch
+// waits for nothing slow).
 const opened = web.nav.pages();
 const first = opened[opened.length - 1];
-if (first) void launched.finally(() => firstRequestsOf(first.route, first.query).forEach((r) => api.early(r)));
-createApp(App, { stack: web.nav.stack }).mount('#app');
-registerServiceWorker();
+if (first) preloadScreen(first.route);
+void launched.finally(() => {
+  if (first) firstRequestsOf(first.route, first.query).forEach((r) => api.early(r));
+  createApp(App, { stack: web.nav.stack }).mount('#app');
+  registerServiceWorker();
+});

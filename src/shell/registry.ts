@@ -17,3 +17,10 @@ export function screenOf(route: string): Component {
   }
   return c;
 }
+
+/** Starts fetching the code of a route's screen, so it is on its way before the shell is drawn. */
+export function preloadScreen(route: string): void {
+  void screens[`../${route}.vue`]?.().catch(() => {
+    // The screen's own load reports the failure when it is shown.
+  });
+}
