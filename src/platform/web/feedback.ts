@@ -1,7 +1,9 @@
 // Toasts, the loading indicator, dialogs and the action sheet, drawn with Vant. The toast is one
 // instance: a new message replaces the one showing (the loading indicator too). Dialogs and the sheet
 // load on first use. While the indicator is up, taps reach only what is marked data-while-busy (the
-// title bar's back arrow), so a page that waits can always be left.
+// title bar's back arrow), so a page that waits can always be left. The indicator is drawn once the
+// work under way has finished: a reply that is already there (asked for at start) ends the wait before
+// it would have shown, and drawing it would only hold up the screen.
 import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant/es/toast/index';
 import 'vant/es/toast/style/index';
 import './feedback.css';
@@ -20,12 +22,19 @@ const CLOSING_GROUND = { 'aria-label': '关闭' } as Record<string, string> as {
 export function createWebFeedback(): Feedback {
   // Whether the toast instance shows the loading indicator now (a message may have replaced it).
   let loadingUp = false;
+  // The indicator asked for and not drawn yet.
+  let pending: number | undefined;
+  const cancelPending = () => {
+    if (pending !== undefined) window.clearTimeout(pending);
+    pending = undefined;
+  };
   const busy = (on: boolean) => {
     loadingUp = on;
     document.body.classList.toggle(BUSY, on);
   };
   return {
     toast(text, opts = {}) {
+      cancelPending();
       busy(false);
       showToast({
         message: text,
@@ -37,12 +46,17 @@ export function createWebFeedback(): Feedback {
       });
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner', ...STATUS });
+      cancelPending();
       busy(true);
+      pending = window.setTimeout(() => {
+        pending = undefined;
+        showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner', ...STATUS });
+      }, 0);
     },
     hideLoading() {
       // A message that replaced the indicator stays for its time.
       if (!loadingUp) return;
+      cancelPending();
       busy(false);
       closeToast();
     },
