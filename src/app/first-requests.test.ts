@@ -5,10 +5,12 @@ import { mountPage } from '@/shell/test-utils';
 import { ApiClient } from '@/api/client';
 import Home from '@/pages/index/index.vue';
 import Product from '@/pages/product/product.vue';
+import List from '@/pages/product/list.vue';
 import { firstRequestsOf } from './first-requests';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
+vi.mock('vant/es/empty/style', () => ({}));
 
 const opened: { unmount(): void }[] = [];
 afterEach(() => {
@@ -19,6 +21,8 @@ describe('the replies asked for at start', () => {
   it.each<[string, Component, Record<string, string>]>([
     ['pages/index/index', Home, {}],
     ['pages/product/product', Product, { id: '7' }],
+    ['pages/product/list', List, {}],
+    ['pages/product/list', List, { keyword: '茶', tid: '3', isrecommand: '1' }],
   ])('%s asks for each of them itself as it opens', async (route, screen, query) => {
     const fake = createFakePlatform();
     fake.storage.set('isagree', 'true');

@@ -3,6 +3,7 @@
 // screen then asks for the same requests and takes the replies already there (ApiClient.early). A screen
 // that asks for something else simply asks the server itself, so this list can only make a start faster.
 import type { SubmitOptions } from '@/api/client';
+import { formFromQuery } from '@/pages/product/list-query';
 
 export type FirstRequest = Pick<SubmitOptions, 'uri' | 'method' | 'request'>;
 
@@ -13,6 +14,8 @@ const FIRST_REQUESTS: Record<string, (query: Record<string, string>) => FirstReq
     { uri: 'getGoodsList', method: 'GET', request: { page: 1, pagesize: 10, is_recommand: 1 } },
     { uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' } },
   ],
+  // The first page of goods matching the link, in the list's first order.
+  'pages/product/list': (query) => [{ uri: 'getGoodsList', method: 'GET', request: { ...formFromQuery(query) } }],
   'pages/product/product': (query) => (query.id ? [{ uri: 'getGoodsDetail', method: 'GET', request: { id: query.id } }] : []),
 };
 
