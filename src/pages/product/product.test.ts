@@ -112,7 +112,23 @@ describe('product page', () => {
     expect(wrapper.findAll('.tag').map((t) => t.text())).toEqual(['新上', '推荐']);
     expect(wrapper.find('[data-test=buy-type] .value').text()).toBe('500ml*12瓶 原味');
     // The description is cleaned before it is shown.
+    expect(wrapper.find('.content').text()).toBe('好水');
     expect(wrapper.find('.content').html()).not.toContain('<script');
+  });
+
+  it('draws the description below the first screen once that screen is painted', async () => {
+    const fake = createFakePlatform();
+    const painted: (() => void)[] = [];
+    fake.timers.afterPaint = (fn) => void painted.push(fn);
+    const { wrapper } = mountPage(Product, { route: 'pages/product/product', query: { id: '12' }, fake });
+    await flush();
+    fake.requests[0].reply(detail());
+    await flush();
+    expect(wrapper.find('.title').text()).toBe('农夫山泉 饮用天然水');
+    expect(wrapper.find('.content .rich-text').exists()).toBe(false);
+    painted.splice(0).forEach((fn) => fn());
+    await flush();
+    expect(wrapper.find('.content .rich-text').text()).toBe('好水');
   });
 
   it.each([
