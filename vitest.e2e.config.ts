@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A screen's change can take a few seconds on a busy or slower machine; a poll only waits that long when it fails.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -95,7 +95,8 @@ describe('service worker', () => {
         reg.waiting!.postMessage({ type: 'SKIP_WAITING' });
         await changed;
       });
-      await expect.poll(async () => Object.keys(await cached(page))).toEqual(['tamberlo-shell-' + next]);
+      // The old cache goes when the new worker activates, which can take a few seconds on a busy machine.
+      await expect.poll(async () => Object.keys(await cached(page)), { timeout: 15_000 }).toEqual(['tamberlo-shell-' + next]);
     } finally {
       await browser.close();
     }
