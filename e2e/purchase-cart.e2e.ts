@@ -1,5 +1,5 @@
 // The first half of a purchase, as the demo member meets it: a goods item from the home page, the
-// specification chooser, "加入进货单" and the cart tab; a sold-out option; buying at once.
+// option chooser, "加入进货单" and the cart tab; a sold-out option; buying at once.
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';

@@ -14,7 +14,7 @@ const HOME = 'src/pages/index/index.vue';
 /** The home tab and the decorated pages drawn like it. */
 const HOME_FAMILY = [HOME, 'src/pages/index/subpage.vue'];
 /** The product pages: plain, group-buy, special-price and bundle goods. */
-const PRODUCT_FAMILY = ['product', 'spell', 'special', 'suit'].map((name) => `src/pages/product/${name}.vue`);
+const PRODUCT_FAMILY = ['product', 'spell', 'sale', 'suit'].map((name) => `src/pages/product/${name}.vue`);
 /** A piece this many screens share counts as common. */
 const COMMON_FROM = 10;
 

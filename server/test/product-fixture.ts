@@ -1,5 +1,5 @@
 // A small catalogue of our own for the product and cart tests: a brand, a goods item with two
-// specification groups (one option out of stock), one without groups and one off the shelves.
+// option groups (one option out of stock), one without groups and one off the shelves.
 import type { Db } from '../src/db/connection';
 
 export interface ProductFixture {

@@ -186,13 +186,13 @@ export interface GoodsDetail {
   comment?: CommentEntry[];
 }
 
-/** A specification group of a goods item. */
+/** An option group (规格) of a goods item. */
 export interface SpecGroup {
   id: number;
   title: string;
 }
 
-/** One value of a specification group; `selected` is added by the product page. */
+/** One value of an option group; `selected` is added by the product page. */
 export interface SpecValue {
   id: number;
   /** The group's id. */
@@ -477,7 +477,7 @@ export interface CheckoutLine {
   goods_id: number | string;
   option_id?: number;
   title: string;
-  /** Text of the chosen specification. */
+  /** Text of the chosen option. */
   attr: string;
   image: string;
   /** Unit purchase price, decimal yuan. */

@@ -1,4 +1,4 @@
-// Bottom sheets (specification chooser, coupon panel, …) have three states: "none" (not shown), "show"
+// Bottom sheets (option chooser, coupon panel, …) have three states: "none" (not shown), "show"
 // (sliding in) and "hide" (sliding out for 250 ms, then "none"). A toggle while hiding does nothing.
 import { ref, type Ref } from 'vue';
 import { usePageTimers, type PageTimers } from '@/shell/page';

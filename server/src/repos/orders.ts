@@ -115,7 +115,7 @@ const ORDER_KINDS: number[] = [
 ];
 
 /**
- * Prices the lines from the catalogue and the clock. Goods without specification groups may be sent
+ * Prices the lines from the catalogue and the clock. Goods without option groups may be sent
  * without an option: their one option (the empty key) is meant. A special-price or bundle line is priced
  * by its activity, and only while the activity sells the option (else it is refused with the reason); one
  * that names no activity is an ordinary line.

@@ -1,4 +1,4 @@
-// A goods item as its product page shows it: the record, specification groups and values, options
+// A goods item as its product page shows it: the record, option groups and values, options
 // and the latest comments; and the praises users give comments.
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';

@@ -1,5 +1,5 @@
-// Specifications, options and first comments for the demo goods. Runs after the catalogue and works on
-// whatever goods it made: most goods get one or two specification groups, some none (one option with
+// Option groups, options and first comments for the demo goods. Runs after the catalogue and works on
+// whatever goods it made: most goods get one or two option groups, some none (one option with
 // the empty key), a few three. The first recommended goods (the head of the home page's list) gets two
 // groups, an in-stock first option and one option sold out; one goods item is taken off the shelves.
 import type { Db } from '../db/connection';

@@ -39,7 +39,7 @@ describe('order card', () => {
     expect(listedOrder(order({ goods })).goods_number).toBe(n);
   });
 
-  it('a card of several lines shows their pictures, of one line its title, specification and price', () => {
+  it('a card of several lines shows their pictures, of one line its title, option and price', () => {
     const two = cardGoods(order({ goods: [entry({ thumb: 'a' }), entry({ thumb: 'b' })] }));
     expect(two.kind === 'many' && two.lines.map((l) => l.thumb)).toEqual(['a', 'b']);
     const one = cardGoods(order());

@@ -85,7 +85,7 @@ export function cardActions(order: Pick<OrderRecord, 'state' | 'is_comment'>, pl
 
 export type CardGoods = { kind: 'none' } | { kind: 'one'; line: OrderGoodsLine } | { kind: 'many'; lines: OrderGoodsLine[] };
 
-/** Several lines show as a row of pictures, one line with its title, specification and price. */
+/** Several lines show as a row of pictures, one line with its title, option and price. */
 export function cardGoods(order: Pick<OrderRecord, 'goods'>): CardGoods {
   const lines = (Array.isArray(order.goods) ? order.goods : []).map((e) => e?.list).filter((l): l is OrderGoodsLine => !!l);
   if (lines.length === 0) return { kind: 'none' };

@@ -1,4 +1,4 @@
-// Choosing a specification: the chosen value of each group, the option key built from them and the
+// Choosing an option: the chosen value of each group, the option key built from them and the
 // option it names. An option's key lists "group-value" pairs in group order; some goods store the
 // pairs the other way round, so the reverse order is tried too (with three or more groups no other
 // order is tried).

@@ -1,4 +1,4 @@
--- The catalogue: brands, a three-level category tree, goods, their specifications and options.
+-- The catalogue: brands, a three-level category tree, goods, their option groups and options.
 CREATE TABLE brands (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,

@@ -3,7 +3,7 @@ import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { mountEach, useFakeClock } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
-import Special from './special.vue';
+import Sale from './sale.vue';
 
 const NOW = 1_750_000_000;
 const HOUR = 3600;
@@ -63,7 +63,7 @@ const ORDINARY = {
 
 /** Opens the page for sale 7 and goods 12, answering the detail and the coupon request. */
 async function open(reply: unknown = detail(), coupons: unknown = { code: 1, msg: '', data: { list: [] } }, fake: FakePlatform = createFakePlatform()) {
-  const page = mountPage(Special, { route: 'pages/product/special', query: { special_id: '7', id: '12' }, fake });
+  const page = mountPage(Sale, { route: 'pages/product/special', query: { special_id: '7', id: '12' }, fake });
   await flush();
   page.fake.requests.find((r) => r.url.includes('/coupon/list'))?.reply(coupons);
   page.fake.requests.find((r) => r.url.includes('/goods/special/detail'))!.reply(reply);
@@ -81,7 +81,7 @@ describe('special-price product page', () => {
     const heard: unknown[] = [];
     const onHistory = (p: unknown) => heard.push(p);
     events.on('history_change', onHistory);
-    const { wrapper, fake } = mountPage(Special, { route: 'pages/product/special', query: { special_id: '7', id: '12' } });
+    const { wrapper, fake } = mountPage(Sale, { route: 'pages/product/special', query: { special_id: '7', id: '12' } });
     await flush();
     expect(fake.loadings).toEqual(['正在加载']);
     expect(fake.requests.map((r) => [r.url.split('?')[0], query(r.url)])).toEqual([
@@ -249,7 +249,7 @@ describe('special-price product page', () => {
   });
 
   it('without both ids goes back to the home page and asks for nothing', async () => {
-    const { fake } = mountPage(Special, { route: 'pages/product/special', query: { id: '12' } });
+    const { fake } = mountPage(Sale, { route: 'pages/product/special', query: { id: '12' } });
     await flush();
     expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }]);
     expect(fake.requests).toHaveLength(0);

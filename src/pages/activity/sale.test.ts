@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { mountEach, useFakeClock } from '@/shell/test-utils';
 import { Tracker } from '@/app/tracker';
-import Special from './special.vue';
+import Sale from './sale.vue';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
@@ -32,7 +32,7 @@ const goodsReqs = (fake: FakePlatform) => fake.requests.filter((r) => r.url.star
 const lastGoods = (fake: FakePlatform): FakeRequest => goodsReqs(fake)[goodsReqs(fake).length - 1];
 
 async function open(reply: unknown = info(), goods: unknown = goodsPage(3), fake = createFakePlatform()) {
-  const page = mountPage(Special, { route: 'pages/activity/special', query: { special_id: '7' }, fake });
+  const page = mountPage(Sale, { route: 'pages/activity/special', query: { special_id: '7' }, fake });
   await flush();
   infoReq(page.fake)[0].reply(reply);
   goodsReqs(page.fake)[0].reply(goods);
@@ -44,7 +44,7 @@ useFakeClock(NOW);
 
 describe('special-price activity page', () => {
   it('loads the sale and its first goods page at once; the title, head and grid follow', async () => {
-    const { wrapper, fake, ctx } = mountPage(Special, { route: 'pages/activity/special', query: { special_id: '7' } });
+    const { wrapper, fake, ctx } = mountPage(Sale, { route: 'pages/activity/special', query: { special_id: '7' } });
     await flush();
     expect(fake.loadings).toEqual(['正在加载']);
     expect(query(infoReq(fake)[0].url)).toEqual({ id: '7' });
