@@ -32,7 +32,7 @@ const isScreen = (id: string) => /[\\/]src[\\/]pages[\\/].+\.vue$/.test(id) && !
 const rel = (id: string) => id.replace(/\\/g, '/').replace(/^.*?\/(src\/)/, '$1');
 
 /** The screens (route files) that load a module through static imports; 'entry' when the entry does. */
-function screensOf(id: string, ctx: ChunkingContext): Set<string> {
+function walkScreens(id: string, ctx: ChunkingContext): Set<string> {
   const out = new Set<string>();
   const seen = new Set<string>([id]);
   const todo = [id];
@@ -60,8 +60,15 @@ function screensOf(id: string, ctx: ChunkingContext): Set<string> {
   return out;
 }
 
-
 export function chunkNamer(): (id: string, ctx: ChunkingContext) => string | null {
+  // One build asks for the screens of a module many times (its own kit, and each module it is loaded by);
+  // the import graph does not change during the build, so each walk is made once.
+  const screensMemo = new Map<string, Set<string>>();
+  function screensOf(id: string, ctx: ChunkingContext): Set<string> {
+    let screens = screensMemo.get(id);
+    if (!screens) screensMemo.set(id, (screens = walkScreens(id, ctx)));
+    return screens;
+  }
   const heavyMemo = new Map<string, boolean>();
   /** Whether a module, or anything it loads that the entry does not, stays out of the kits. */
   function heavy(id: string, ctx: ChunkingContext): boolean {

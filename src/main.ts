@@ -1,7 +1,7 @@
 // Boot: install the browser platform, run the launch sequence, open the page the address names, draw the shell.
 import { createApp } from 'vue';
 import { setPlatform } from '@/platform/platform';
-import { afterFirstPaint, createWebPlatform, registerServiceWorker } from '@/platform/web';
+import { createWebPlatform, registerServiceWorker } from '@/platform/web';
 import { launch } from '@/app/launch';
 import { api } from '@/api/client';
 import { firstRequestsOf } from '@/app/first-requests';
@@ -13,16 +13,17 @@ import '@/styles/long-list.css';
 const web = createWebPlatform();
 setPlatform(web);
 // Only the first screen's work comes before its first paint: the update check waits until it is drawn.
-const launched = launch({ later: afterFirstPaint });
+const launched = launch({ later: web.timers.afterPaint });
 web.nav.openInitial();
 // The first screen's code and data are asked for before the shell is drawn: the code at once, the data
 // once the launch has stored the device facts that every request carries (a moment later, the launch
 // waits for nothing slow).
 const opened = web.nav.pages();
 const first = opened[opened.length - 1];
+const early = first ? firstRequestsOf(first.route, first.query) : [];
 if (first) preloadScreen(first.route);
 void launched.finally(() => {
-  if (first) firstRequestsOf(first.route, first.query).forEach((r) => api.early(r));
+  early.forEach((r) => api.early(r));
   createApp(App, { stack: web.nav.stack }).mount('#app');
   registerServiceWorker();
 });

@@ -1,5 +1,6 @@
 // Screens are found by file name: src/pages/<group>/<name>.vue is route pages/<group>/<name>, each its own
-// lazily loaded chunk (the special-price pages, routes pages/*/special, are the files sale.vue). A registered route without a screen yet opens as an empty page with its title bar.
+// lazily loaded chunk; the special-price pages (routes pages/*/special) are the files sale.vue. A
+// registered route without a screen yet opens as an empty page with its title bar.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');

@@ -40,19 +40,15 @@ export function createWebPlatform(): WebPlatform {
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
-      afterPaint: webAfterPaint,
+      afterPaint,
       now: () => Date.now(),
     },
   };
 }
 
-/** Runs fn once the frame being drawn now is on the screen (work the first screen does not need). */
-export function afterFirstPaint(fn: () => void): void {
-  webAfterPaint(fn);
-}
-
-// The frame callback comes just before the frame is drawn; a timeout set there runs just after it.
-function webAfterPaint(fn: () => void): void {
+// Runs fn once the frame being drawn now is on the screen: the frame callback comes just before the
+// frame is drawn, and a timeout set there runs just after it.
+function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => window.setTimeout(fn, 0));
 }
 
