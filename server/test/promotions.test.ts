@@ -193,6 +193,19 @@ describe('moving an activity in time', () => {
     expect(home.suit.map((a: Activity) => a.id)).toContain(coming.id);
   });
 
+  it('moves a coupon: ended, the centre no longer lists it nor takes it; started again, it is offered', async () => {
+    const coupon = t.db.prepare("SELECT id, name FROM coupons WHERE in_centre = 1 AND name = '全场满300减30'").get() as { id: number; name: string };
+    const listed = async () => ((await t.get('coupon/list', { page: 1, pagesize: 50 }, member)).data.list as { id: number }[]).map((c) => c.id);
+    expect(await listed()).toContain(coupon.id);
+    expect((await cli('activity-end', 'coupon', String(coupon.id))).text).toContain(`coupon ${coupon.id} "${coupon.name}" has ended`);
+    expect(await listed()).not.toContain(coupon.id);
+    expect(await t.post('coupon/user/add', { coupon_id: coupon.id }, member)).toMatchObject({ code: 0 });
+    expect((await cli('activity-end', 'coupon', String(coupon.id))).text).toContain('nothing changed');
+    expect((await cli('activity-start', 'coupon', String(coupon.id))).text).toContain('runs now');
+    expect(await listed()).toContain(coupon.id);
+    expect(await t.post('coupon/user/add', { coupon_id: coupon.id }, member)).toMatchObject({ code: 1 });
+  });
+
   it.each([
     [['activity-start'], 'usage: activity-start <kind> <id>'],
     [['activity-end', 'live', '1'], 'kinds: special, suit, spell'],

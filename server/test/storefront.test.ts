@@ -48,8 +48,10 @@ describe('decorated pages', () => {
       expect(a.images.length).toBeGreaterThan(0);
       expect(a.images.length).toBeLessThanOrEqual(9);
     }
-    // One sale ends within minutes of seeding, others days from now.
-    expect(d.special.some((a: { etime: number }) => a.etime - now < 15 * 60)).toBe(true);
+    // The countdowns end at different times, the soonest a month or more away.
+    const ends = [...d.suit, ...d.special].map((a: { etime: number }) => a.etime);
+    expect(new Set(ends).size).toBe(ends.length);
+    expect(Math.min(...ends) - now).toBeGreaterThanOrEqual(30 * 86400 - 60);
     expect(d.special.filter((a: { etime: number }) => a.etime - now > 86400).length).toBeGreaterThanOrEqual(2);
     expect(d.suit.filter((a: { etime: number }) => a.etime - now > 86400).length).toBeGreaterThanOrEqual(2);
   });

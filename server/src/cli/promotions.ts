@@ -6,11 +6,22 @@ import { orderTimeText } from '../repos/orders';
 
 const WEEK = 7 * 86400;
 
-/** The activities each kind moves: kind → its table and a name to print. */
-export const ACTIVITY_KINDS: Record<string, { table: string; label: string }> = {
-  special: { table: 'special_activities', label: 'special-price sale' },
-  suit: { table: 'suit_activities', label: 'bundle' },
-  spell: { table: 'spell_activities', label: 'group-buy activity' },
+interface ActivityKind {
+  table: string;
+  label: string;
+  /** The columns of its start and end. */
+  start: string;
+  end: string;
+  /** The end second itself still counts as running (a coupon is good through its last second). */
+  endInclusive?: boolean;
+}
+
+/** The activities each kind moves: kind → its table, its time columns and a name to print. */
+export const ACTIVITY_KINDS: Record<string, ActivityKind> = {
+  special: { table: 'special_activities', label: 'special-price sale', start: 'stime', end: 'etime' },
+  suit: { table: 'suit_activities', label: 'bundle', start: 'stime', end: 'etime' },
+  spell: { table: 'spell_activities', label: 'group-buy activity', start: 'stime', end: 'etime' },
+  coupon: { table: 'coupons', label: 'coupon', start: 'ctime', end: 'etime', endInclusive: true },
 };
 
 interface Activity {
@@ -20,46 +31,55 @@ interface Activity {
   etime: number;
 }
 
-function activityOf(db: Db, usage: string, [kind, idText]: string[]): { table: string; label: string; a: Activity } {
+function activityOf(db: Db, usage: string, [kind, idText]: string[]): { kind: ActivityKind; a: Activity } {
   const known = kind !== undefined && Object.prototype.hasOwnProperty.call(ACTIVITY_KINDS, kind) ? ACTIVITY_KINDS[kind] : undefined;
   if (!known || !idText || !/^[1-9][0-9]{0,9}$/.test(idText)) {
     throw new Error(`usage: ${usage} (kinds: ${Object.keys(ACTIVITY_KINDS).join(', ')})`);
   }
-  const a = db.prepare(`SELECT id, name, stime, etime FROM ${known.table} WHERE id = ?`).get(Number(idText)) as Activity | undefined;
+  const a = db
+    .prepare(`SELECT id, name, ${known.start} AS stime, ${known.end} AS etime FROM ${known.table} WHERE id = ?`)
+    .get(Number(idText)) as Activity | undefined;
   if (!a) throw new Error(`no ${known.label} with the id ${idText}`);
-  return { ...known, a };
+  return { kind: known, a };
 }
 
 const when = (seconds: number) => orderTimeText(seconds);
 const span = (a: Pick<Activity, 'stime' | 'etime'>) => `${when(a.stime)} – ${when(a.etime)}`;
 
 /** Moves an activity's start and end; answers the line to print. */
-function move(db: Db, table: string, label: string, a: Activity, stime: number, etime: number, outcome: string): string {
-  db.prepare(`UPDATE ${table} SET stime = ?, etime = ? WHERE id = ?`).run(stime, etime, a.id);
-  return `${label} ${a.id} "${a.name}" ${outcome}: ${span({ stime, etime })} (was ${span(a)})`;
+function move(db: Db, kind: ActivityKind, a: Activity, stime: number, etime: number, outcome: string): string {
+  db.prepare(`UPDATE ${kind.table} SET ${kind.start} = ?, ${kind.end} = ? WHERE id = ?`).run(stime, etime, a.id);
+  return `${kind.label} ${a.id} "${a.name}" ${outcome}: ${span({ stime, etime })} (was ${span(a)})`;
 }
+
+/** The last second of the activity's time. */
+const lastSecond = (kind: ActivityKind, a: Activity) => (kind.endInclusive ? a.etime : a.etime - 1);
 
 export function commandsAt(clock: () => number): Record<string, Command> {
   return {
     'activity-start': {
       usage: 'activity-start <kind> <id>',
-      describe: 'start an activity now (kind special, suit or spell); one that had ended runs for a week',
+      describe: 'start an activity now (kind special, suit, spell or coupon); one that had ended runs for a week',
       run(args, { db }) {
-        const { table, label, a } = activityOf(db, 'activity-start <kind> <id>', args);
+        const { kind, a } = activityOf(db, 'activity-start <kind> <id>', args);
         const now = clock();
-        if (a.stime < now && a.etime > now) return `${label} ${a.id} "${a.name}" is already running: ${span(a)}; nothing changed`;
+        const running = lastSecond(kind, a) >= now;
+        if (a.stime < now && running) return `${kind.label} ${a.id} "${a.name}" is already running: ${span(a)}; nothing changed`;
         // A second ago, so every screen counts it as started at once.
-        return move(db, table, label, a, now - 1, a.etime > now ? a.etime : now + WEEK, 'runs now');
+        return move(db, kind, a, now - 1, running ? a.etime : now + WEEK, 'runs now');
       },
     },
     'activity-end': {
       usage: 'activity-end <kind> <id>',
-      describe: 'end an activity now (kind special, suit or spell): nothing is sold at its prices any more, open groups fail',
+      describe:
+        'end an activity now (kind special, suit, spell or coupon): nothing is sold at its prices any more, open groups fail, a coupon can no longer be received or used',
       run(args, { db }) {
-        const { table, label, a } = activityOf(db, 'activity-end <kind> <id>', args);
+        const { kind, a } = activityOf(db, 'activity-end <kind> <id>', args);
         const now = clock();
-        if (a.etime <= now) return `${label} ${a.id} "${a.name}" has already ended: ${span(a)}; nothing changed`;
-        return move(db, table, label, a, Math.min(a.stime, now - 1), now, 'has ended');
+        if (lastSecond(kind, a) < now) return `${kind.label} ${a.id} "${a.name}" has already ended: ${span(a)}; nothing changed`;
+        // Its last second is the one before now.
+        const end = kind.endInclusive ? now - 1 : now;
+        return move(db, kind, a, Math.min(a.stime, end - 1), end, 'has ended');
       },
     },
   };

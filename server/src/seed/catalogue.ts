@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { adPicture, bannerPicture, escapeXml, goodsPicture, iconPicture, logoPicture, type IconGlyph } from './pictures';
 
 const DAY = 86400;
+/** How long every activity the seed shows as running runs at least, from the seed's "now". */
+export const RUNS_FOR = 30 * DAY;
 
 /** Decoration slot of the brand pages; the home page is "PAGE" with brand 0. */
 export const BRAND_POSITION = 'BRAND';
@@ -206,20 +208,21 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
     'INSERT INTO special_goods (special_id, goods_id, costprice, sales, sort) VALUES (?, ?, ?, ?, ?)',
   );
   const specials = [
-    // Ends a few minutes after seeding, so its block can be seen leaving the home page.
-    { name: '清泉山限时秒杀', brand: 1, start: -DAY, end: 5 * 60, desc: '夏日饮品限时秒杀，整箱直降，手慢无。', pick: ofBrand(1).slice(0, 8), off: 80 },
+    // The running sales run for a month and more from the first start, so a demo tried weeks later still
+    // has them; `npm run shop -- activity-end special <id>` shows one leaving the home page.
+    { name: '清泉山限时秒杀', brand: 1, start: -DAY, end: RUNS_FOR + DAY, desc: '夏日饮品限时秒杀，整箱直降，手慢无。', pick: ofBrand(1).slice(0, 8), off: 80 },
     {
       name: '年货节特价专场',
       brand: -1,
       start: -2 * DAY,
-      end: 3 * DAY + 5 * 3600,
+      end: RUNS_FOR + 3 * DAY + 5 * 3600,
       desc: '年货节全场特价：休闲零食、酒水饮料、粮油调味一站配齐，每个品牌精选爆款直降，库存有限，先到先得。活动期间下单满299元包邮，部分商品另享专场优惠券。',
       pick: goods.filter((g) => g.hot).slice(0, 10),
       off: 85,
     },
-    { name: '禾田小食品牌日', brand: 0, start: -DAY, end: 5 * DAY + 2 * 3600, desc: '童年零食品牌日，饼干薯片糖果统统特价。', pick: ofBrand(0).slice(0, 9), off: 88 },
-    // Not started yet: shows on its own page as "starts in", not on the decorated pages.
-    { name: '净立方清洁周', brand: 3, start: 2 * DAY, end: 9 * DAY, desc: '', pick: ofBrand(3).slice(0, 6), off: 90 },
+    { name: '禾田小食品牌日', brand: 0, start: -DAY, end: RUNS_FOR + 5 * DAY + 2 * 3600, desc: '童年零食品牌日，饼干薯片糖果统统特价。', pick: ofBrand(0).slice(0, 9), off: 88 },
+    // Not started yet, and not for a month: shows on its own page as "starts in", not on the decorated pages.
+    { name: '净立方清洁周', brand: 3, start: RUNS_FOR + 2 * DAY, end: RUNS_FOR + 9 * DAY, desc: '', pick: ofBrand(3).slice(0, 6), off: 90 },
   ];
   const special: number[] = [];
   specials.forEach((s, i) => {
@@ -251,7 +254,7 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
       name: '饮料任选组合价',
       brand: 1,
       ty: 1,
-      end: 4 * DAY + 7 * 3600,
+      end: RUNS_FOR + 4 * DAY + 7 * 3600,
       desc: '清泉山全系饮品任意搭配：3箱99元、5箱159元，便利店夏季备货首选。',
       // The last tier names no price yet: no offer, so the bottom bar gives no hint towards it.
       tiers: [
@@ -266,7 +269,7 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
       name: '日化清洁组合8折',
       brand: 3,
       ty: 2,
-      end: 6 * DAY + 3 * 3600,
+      end: RUNS_FOR + 6 * DAY + 3 * 3600,
       desc: '洗衣液、洗洁精、洗发水、沐浴露、牙膏随心配：任选2件9折，任选4件8折，多买多省。组合内商品可与店铺优惠券叠加使用，数量有限，售完即止，请尽快下单备货。',
       tiers: [
         [2, '9'],
@@ -278,7 +281,7 @@ function seedActivities(db: Db, art: Artist, now: number, goods: MadeGoods[], br
       name: '开学文具套装',
       brand: 5,
       ty: 1,
-      end: 10 * DAY,
+      end: RUNS_FOR + 10 * DAY,
       desc: '',
       tiers: [
         [4, '199.00'],

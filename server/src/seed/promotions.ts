@@ -1,12 +1,14 @@
 // The promotions in full, on top of the catalogue's activities: every option a special-price sale or a
 // bundle sells, with its price and stock there; a sale that has ended, a bundle not started yet and one
-// that has ended; the coupon centre's coupons (one all taken); and the live rooms with their covers.
+// that has ended; the coupon centre's coupons (one all taken, one not good yet, one whose time is over);
+// and the live rooms with their covers.
 // Deterministic, times counted from the seed's "now".
 import type { Db } from '../db/connection';
 import type { SeedContext } from './context';
 import { centsOf, fromCents } from '../../../src/app/money';
 import { stateAndType } from '../../../src/app/codes';
 import { BRANDS } from './catalogue-data';
+import { RUNS_FOR } from './catalogue';
 import { bannerPicture, escapeXml, fitText, logoPicture } from './pictures';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -130,13 +132,13 @@ function seedOtherActivities(db: Db, now: number): void {
   const addSuitGoods = db.prepare('INSERT INTO suit_goods (suit_id, goods_id, sort) VALUES (?, ?, ?)');
   const suits = [
     {
-      // Starts tomorrow: its product pages show "活动预热中".
+      // Starts in a month: its product pages show "活动预热中".
       key: 'coming',
       name: '云柔纸品囤货装',
       brand: 4,
       ty: stateAndType.SUIT_TYPE_PRICE,
-      start: DAY,
-      end: 8 * DAY,
+      start: RUNS_FOR + DAY,
+      end: RUNS_FOR + 8 * DAY,
       desc: '抽纸、卷纸、湿巾任选：4件159元，6件229元，家庭小店囤货正当时。',
       tiers: [
         [4, '159.00'],
@@ -213,6 +215,8 @@ function seedCentreCoupons(db: Db, now: number): void {
     { name: '全场9.5折券', ty: 2, price: '95', full_price: '0.00', resource: ALL, resource_id: 0, limit: 1, total: 1000 },
     { name: '限量大额券 满500减50', ty: 1, price: '50.00', full_price: '500.00', resource: ALL, resource_id: 0, limit: 1, total: 100, over: true },
     { name: '云柔品牌8.8折券', ty: 2, price: '88', full_price: '0.00', resource: BRAND, resource_id: yunrou, limit: 1, total: 300 },
+    // Its time is over: the centre no longer lists it (`activity-start coupon <id>` offers it again).
+    { name: '国庆返场券 满150减15', ty: 1, price: '15.00', full_price: '150.00', resource: ALL, resource_id: 0, limit: 1, total: 500, from: -20 * DAY, until: -DAY },
   ];
   if (festival) {
     coupons.push(
@@ -221,7 +225,7 @@ function seedCentreCoupons(db: Db, now: number): void {
     );
   }
   if (flash) {
-    coupons.push({ name: '秒杀专场无门槛5元', ty: 1, price: '5.00', full_price: '0.00', resource: SPECIAL, resource_id: flash.id, limit: 1, total: 100 });
+    coupons.push({ name: '秒杀专场无门槛5元', ty: 1, price: '5.00', full_price: '0.00', resource: SPECIAL, resource_id: flash.id, limit: 1, total: 100, until: flash.etime - now });
   }
   if (snacks) {
     coupons.push({ name: '禾田小食品牌日满80减8', ty: 1, price: '8.00', full_price: '80.00', resource: SPECIAL, resource_id: snacks.id, limit: 2, total: 300, until: snacks.etime - now });
@@ -237,7 +241,7 @@ function seedCentreCoupons(db: Db, now: number): void {
   );
   const ids = coupons.map((c, i) =>
     Number(
-      add.run(c.name, c.ty, c.price, c.full_price, now + (c.from ?? -DAY), now + (c.until ?? 30 * DAY), c.resource, c.resource_id,
+      add.run(c.name, c.ty, c.price, c.full_price, now + (c.from ?? -DAY), now + (c.until ?? RUNS_FOR + 10 * DAY), c.resource, c.resource_id,
         c.total, c.over ? c.total : 0, c.limit, i + 1, now).lastInsertRowid,
     ),
   );

@@ -1,5 +1,6 @@
 // Group buying for the demo: the group-buy page's banners, two running activities with goods at group
-// prices (the first goods in pairs, so two accounts can fill a group in a demo), a few other shops that
+// prices (the first goods in pairs, so two accounts can fill a group in a demo) and one ended and one not
+// started yet, a few other shops that
 // open and fill groups, and the demo member's groups in every state on the first run: one under way with
 // one seat left, one formed, and one that failed and refunded its members. Made through the same
 // repositories the app uses, at times counted back from the seed's "now", with fixed order numbers, so
@@ -14,6 +15,7 @@ import { payFromWallet } from '../repos/payments';
 import { createSpellOrder, failGroup, seatPaid } from '../repos/spell-groups';
 import { SPELL_POSITION } from '../repos/spell';
 import { bannerPicture, logoPicture } from './pictures';
+import { RUNS_FOR } from './catalogue';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -44,9 +46,13 @@ interface ActivitySeed {
   goods: [number, number][];
 }
 
+// The two running ones run for a month and more from the first start; one has ended and one starts in
+// a month, so their product pages show those states (the group-buy page lists only the running ones).
 const ACTIVITIES: ActivitySeed[] = [
-  { name: '拼团特惠周', start: -7 * DAY, end: 12 * DAY, goods: [[2, 24], [3, 24], [3, 24], [5, 24], [4, 48], [3, 48]] },
-  { name: '新品拼团尝鲜', start: -DAY, end: 20 * DAY, goods: [[3, 24], [2, 12], [4, 48], [3, 24]] },
+  { name: '拼团特惠周', start: -7 * DAY, end: RUNS_FOR + 12 * DAY, goods: [[2, 24], [3, 24], [3, 24], [5, 24], [4, 48], [3, 48]] },
+  { name: '新品拼团尝鲜', start: -DAY, end: RUNS_FOR + 20 * DAY, goods: [[3, 24], [2, 12], [4, 48], [3, 24]] },
+  { name: '端午拼团节', start: -20 * DAY, end: -5 * DAY, goods: [[3, 24], [2, 24]] },
+  { name: '开学季拼团', start: RUNS_FOR + DAY, end: RUNS_FOR + 15 * DAY, goods: [[3, 24], [4, 48]] },
 ];
 
 /** Goods on sale whose every option has stock to spare, in catalogue order. */
