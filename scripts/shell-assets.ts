@@ -1,14 +1,34 @@
-// After a build: the service worker learns every file of this build (so it can keep them all at
-// install), then every text file gets Brotli and gzip copies beside it, which the server sends to
-// browsers that take them.
+// The build's service-worker settings and what runs after a build. vite-plugin-pwa (Workbox) builds the
+// worker and puts the list of every built file, with revisions, into it; this step then writes the
+// worker's build line (the build's version, which names its cache, and its files), and gives every text
+// file Brotli and gzip copies beside it, which the server sends to browsers that take them.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-/** The line in public/sw.js that the build fills in. */
-export const BUILD_MARKER = /\/\* build \*\/[^\n]*\/\* end build \*\//;
+/** An entry of Workbox's precache list. */
+export interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+/**
+ * What the worker keeps at install: every built file (the shell too), never the worker itself or the
+ * compressed copies. The web app manifest is listed by the plugin that writes it.
+ */
+export const PRECACHE = {
+  globPatterns: ['**/*'],
+  globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'manifest.webmanifest', '.vite/**'],
+  // Hashed names change with their content: they need no revision of their own.
+  dontCacheBustURLsMatching: /^assets\//,
+  // Every built file is kept, however big.
+  maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+};
+
+/** The line at the top of the built worker. */
+export const BUILD_MARKER = /^\/\* build \*\/[^\n]*\/\* end build \*\/\n/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ttf|xml)$/;
 /** Below this a compressed copy saves less than a network packet. */
 const MIN_SIZE = 1024;
@@ -24,19 +44,21 @@ function filesUnder(dir: string, root = dir): string[] {
   return out.sort();
 }
 
-/** What the service worker keeps at install: the shell and every built file, by address. */
-export function precacheList(files: string[]): string[] {
-  const kept = files.filter((f) => !/\.(?:br|gz)$/.test(f) && f !== 'sw.js' && f !== 'index.html');
-  return ['/', ...kept.map((f) => '/' + f)];
+/**
+ * The worker's build line: the version (a digest of the precache list and the worker's own code, so any
+ * change makes a new one) and the files it keeps, by address.
+ */
+export function buildLine(entries: readonly PrecacheEntry[], worker: string): string {
+  const sorted = [...entries].sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+  const digest = createHash('sha256').update(worker.replace(BUILD_MARKER, ''));
+  for (const e of sorted) digest.update('\n' + e.url + ' ' + (e.revision ?? ''));
+  const build = { version: digest.digest('hex').slice(0, 12), files: sorted.map((e) => '/' + e.url.replace(/^\//, '')) };
+  return `/* build */ const BUILD = ${JSON.stringify(build)}; /* end build */\n`;
 }
 
-/** The worker's build line: the build's version (a digest of every file kept) and the list. */
-export function buildLine(outDir: string, files: string[]): string {
-  const list = precacheList(files);
-  const digest = createHash('sha256');
-  for (const f of ['index.html', ...list.slice(1).map((a) => a.slice(1))]) digest.update(f).update(readFileSync(join(outDir, f)));
-  const build = { version: digest.digest('hex').slice(0, 12), files: list };
-  return `/* build */ const BUILD = ${JSON.stringify(build)}; /* end build */`;
+/** The worker with its build line at the top (in place of an older one). */
+export function withBuildLine(worker: string, line: string): string {
+  return line + worker.replace(BUILD_MARKER, '');
 }
 
 /** Writes .br and .gz copies of the text files that shrink by compressing. Answers how many files got copies. */
@@ -59,24 +81,47 @@ export function precompress(outDir: string, files: string[]): number {
   return count;
 }
 
-export function shellAssets(): Plugin {
+type Listed = string | { url: string; revision?: string | null };
+const entryOf = (e: Listed): PrecacheEntry => (typeof e === 'string' ? { url: e, revision: null } : { url: e.url, revision: e.revision ?? null });
+
+export interface ShellAssets {
+  plugin: Plugin;
+  /** For vite-plugin-pwa's `injectManifest.manifestTransforms`: sees the built files Workbox lists. */
+  manifestTransform(entries: PrecacheEntry[]): Promise<{ manifest: PrecacheEntry[]; warnings: string[] }>;
+  /** For vite-plugin-pwa's `integration`: sees the entries the plugin adds after them (the web app manifest). */
+  beforeBuildServiceWorker(options: { injectManifest: { additionalManifestEntries?: Listed[] } }): void;
+}
+
+/** The after-build step, with the two hooks that show it the precache list Workbox puts into the worker. */
+export function shellAssets(): ShellAssets {
   let outDir = 'dist';
+  let files: PrecacheEntry[] | null = null;
+  let added: PrecacheEntry[] = [];
   return {
-    name: 'shell-assets',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+    async manifestTransform(entries) {
+      files = entries.map(entryOf);
+      return { manifest: entries, warnings: [] };
     },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        const files = filesUnder(outDir).filter((f) => !/\.(?:br|gz)$/.test(f));
-        const swPath = join(outDir, 'sw.js');
-        const sw = readFileSync(swPath, 'utf8');
-        if (!BUILD_MARKER.test(sw)) throw new Error('sw.js has no build line to fill in');
-        writeFileSync(swPath, sw.replace(BUILD_MARKER, buildLine(outDir, files)));
-        precompress(outDir, files);
+    beforeBuildServiceWorker(options) {
+      added = (options.injectManifest.additionalManifestEntries ?? []).map(entryOf);
+    },
+    plugin: {
+      name: 'shell-assets',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+      // After the worker has been built (vite-plugin-pwa's own closeBundle).
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        handler() {
+          if (!files) throw new Error('the service worker was not built: no precache list');
+          const swPath = join(outDir, 'sw.js');
+          const sw = readFileSync(swPath, 'utf8');
+          writeFileSync(swPath, withBuildLine(sw, buildLine([...files, ...added], sw)));
+          precompress(outDir, filesUnder(outDir).filter((f) => !/\.(?:br|gz)$/.test(f)));
+        },
       },
     },
   };

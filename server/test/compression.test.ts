@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app';
-import { buildLine, precacheList, precompress } from '../../scripts/shell-assets';
+import { buildLine, PRECACHE, precompress, withBuildLine } from '../../scripts/shell-assets';
 import { makeTestApp, tempDir, type TestApp } from './helpers';
 
 const decode = (encoding: string | undefined, body: Buffer) =>
@@ -90,28 +90,45 @@ describe('the built client', () => {
 });
 
 describe('the service worker list of a build', () => {
-  it('holds the shell and every built file, never the worker itself or the compressed copies', () => {
-    expect(precacheList(['assets/a-1.js', 'assets/a-1.js.br', 'assets/a-1.js.gz', 'assets/b-2.css', 'index.html', 'manifest.webmanifest', 'static/x.svg', 'sw.js'])).toEqual([
-      '/',
-      '/assets/a-1.js',
-      '/assets/b-2.css',
-      '/manifest.webmanifest',
-      '/static/x.svg',
+  // Workbox's own listing over a small build, with the settings the build gives it.
+  const listed = async (files: string[]) => {
+    const dir = tempDir('shop-sw-');
+    for (const f of files) {
+      mkdirSync(join(dir, f, '..'), { recursive: true });
+      writeFileSync(join(dir, f), f);
+    }
+    const { getManifest } = await import('workbox-build');
+    const { manifestEntries } = await getManifest({ globDirectory: dir, ...PRECACHE });
+    return manifestEntries!.map((e) => ({ url: e.url, revision: e.revision })).sort((a, b) => a.url.localeCompare(b.url));
+  };
+
+  it('holds the shell and every built file, never the worker itself or the compressed copies; hashed names need no revision', async () => {
+    const entries = await listed(['assets/a-1.js', 'assets/a-1.js.br', 'assets/a-1.js.gz', 'assets/b-2.css', 'index.html', 'index.html.br', 'manifest.webmanifest', 'static/x.svg', 'sw.js', 'sw.js.gz', '.vite/manifest.json']);
+    expect(entries).toEqual([
+      { url: 'assets/a-1.js', revision: null },
+      { url: 'assets/b-2.css', revision: null },
+      { url: 'index.html', revision: expect.stringMatching(/^[0-9a-f]{32}$/) },
+      // The web app manifest is listed by the plugin that writes it.
+      { url: 'static/x.svg', revision: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
   });
 
-  it('names a new version when any kept file changes', () => {
-    const dir = tempDir('shop-sw-');
-    mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<html>');
-    writeFileSync(join(dir, 'assets', 'a-1.js'), 'one');
-    const files = ['index.html', 'assets/a-1.js'];
-    const version = (line: string) => JSON.parse(/const BUILD = (\{.*\});/.exec(line)![1]).version as string;
-    const before = buildLine(dir, files);
-    expect(JSON.parse(/const BUILD = (\{.*\});/.exec(before)![1]).files).toEqual(['/', '/assets/a-1.js']);
-    expect(version(buildLine(dir, files))).toBe(version(before));
-    writeFileSync(join(dir, 'assets', 'a-1.js'), 'two');
-    expect(version(buildLine(dir, files))).not.toBe(version(before));
+  it('names a new version when a kept file or the worker changes, and lists the files by address', () => {
+    const entries = [
+      { url: 'index.html', revision: 'r1' },
+      { url: 'assets/a-1.js', revision: null },
+    ];
+    const worker = 'self.addEventListener("fetch", () => {});\n';
+    const build = (line: string) => JSON.parse(/const BUILD = (\{.*\});/.exec(line)![1]) as { version: string; files: string[] };
+    const before = buildLine(entries, worker);
+    expect(build(before).files).toEqual(['/assets/a-1.js', '/index.html']);
+    expect(build(before).version).toMatch(/^[0-9a-f]{12}$/);
+    // The same build, with its line already written, is the same version.
+    expect(buildLine([...entries].reverse(), withBuildLine(worker, before))).toBe(before);
+    expect(build(buildLine([{ url: 'index.html', revision: 'r2' }, entries[1]], worker)).version).not.toBe(build(before).version);
+    expect(build(buildLine([entries[0], { url: 'assets/a-2.js', revision: null }], worker)).version).not.toBe(build(before).version);
+    expect(build(buildLine(entries, worker + '// changed\n')).version).not.toBe(build(before).version);
+    expect(withBuildLine(withBuildLine(worker, before), before)).toBe(before + worker);
   });
 });
 

@@ -14,6 +14,8 @@ import { createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
 
+export { registerServiceWorker } from './service-worker';
+
 export interface WebPlatform extends Platform {
   nav: WebNavigation;
 }
@@ -50,13 +52,4 @@ export function createWebPlatform(): WebPlatform {
 // frame is drawn, and a timeout set there runs just after it.
 function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => window.setTimeout(fn, 0));
-}
-
-/** Registers the service worker that makes the app installable and works offline for the shell. */
-export function registerServiceWorker(): void {
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    window.addEventListener('load', () => {
-      void navigator.serviceWorker.register('/sw.js').catch(() => {});
-    });
-  }
 }

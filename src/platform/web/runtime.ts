@@ -1,6 +1,7 @@
 // The app runtime in a browser. Installing a "package" never runs downloaded code: it activates the
 // newly deployed build that the service worker has fetched from our own origin, or reports failure.
 import type { Runtime } from '../platform';
+import { registeredWorker, takeOverWithNewBuild } from './service-worker';
 
 export const WEB_APP_INFO = { version: '1.1.1', versionCode: 11 };
 
@@ -36,24 +37,8 @@ export function createWebRuntime(): Runtime {
         await Promise.all(keys.map((k) => caches.delete(k)));
       }
     },
-    async install() {
-      const sw = navigator.serviceWorker;
-      if (!sw) return { type: 'fail', errMsg: 'install:fail no service worker' };
-      try {
-        const reg = await sw.getRegistration();
-        if (!reg) return { type: 'fail', errMsg: 'install:fail not registered' };
-        await reg.update();
-        const waiting = reg.waiting ?? reg.installing;
-        if (!waiting) return { type: 'fail', errMsg: 'install:fail no new build' };
-        await new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('timeout')), 30000);
-          sw.addEventListener('controllerchange', () => (clearTimeout(timer), resolve()), { once: true });
-          waiting.postMessage({ type: 'SKIP_WAITING' });
-        });
-        return { type: 'installed' };
-      } catch (err) {
-        return { type: 'fail', errMsg: 'install:fail ' + String((err as Error).message ?? err) };
-      }
+    install() {
+      return registeredWorker().then(takeOverWithNewBuild);
     },
   };
 }

@@ -1,10 +1,11 @@
 // The browser platform's own rules: storage encoding, the platform name, which pictures may be saved,
 // which addresses may open outside, and what installing an update does.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebStorage } from './storage';
 import { platformFromUserAgent } from './system';
 import { isPicturePath } from './gallery';
 import { createWebRuntime, isHttp } from './runtime';
+import { takeOverWithNewBuild, type Registered } from './service-worker';
 
 describe('web storage', () => {
   beforeEach(() => window.localStorage.clear());
@@ -80,38 +81,82 @@ describe('addresses opened outside the app', () => {
 });
 
 describe('installing an update', () => {
-  // A service worker container with one registration; `waiting` is the newly deployed build, if any.
-  function serviceWorkers(waiting: { postMessage: (m: unknown) => void } | null, registered = true) {
-    const listeners: (() => void)[] = [];
-    const container = {
-      getRegistration: async () => (registered ? { update: async () => {}, waiting, installing: null } : undefined),
-      addEventListener: (_name: string, fn: () => void) => void listeners.push(fn),
-      takeOver: () => listeners.forEach((fn) => fn()),
+  type Listener = () => void;
+  /** A worker of a new build: `state` moves with `become`. */
+  function newBuild(state: ServiceWorkerState) {
+    const listeners: Listener[] = [];
+    const sw = {
+      state,
+      addEventListener: (_name: string, fn: Listener) => void listeners.push(fn),
+      removeEventListener: (_name: string, fn: Listener) => void listeners.splice(listeners.indexOf(fn), 1),
+      become(next: ServiceWorkerState) {
+        sw.state = next;
+        [...listeners].forEach((fn) => fn());
+      },
     };
-    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
-    return container;
+    return sw;
   }
-  afterEach(() => {
-    Reflect.deleteProperty(navigator, 'serviceWorker');
-  });
+  /** workbox-window's side: `messageSkipWaiting` asks the waiting build to take over, which it does at once. */
+  function registered(registration: { waiting: unknown; installing: unknown }, controlled = true) {
+    const controlling: Listener[] = [];
+    const log: string[] = [];
+    const worker = {
+      update: async () => void log.push('update'),
+      messageSkipWaiting: () => {
+        log.push(registration.waiting ? 'skip-waiting' : 'skip-waiting with nothing waiting');
+        if (registration.waiting) queueMicrotask(() => [...controlling].forEach((fn) => fn()));
+      },
+      addEventListener: (_name: string, fn: Listener) => void controlling.push(fn),
+      removeEventListener: (_name: string, fn: Listener) => void controlling.splice(controlling.indexOf(fn), 1),
+    };
+    return { found: { worker, registration, controlled: () => controlled } as unknown as Registered, log };
+  }
 
-  it('never touches the downloaded file: the new build takes over and the install reports success', async () => {
-    const posted: unknown[] = [];
-    const sw = serviceWorkers({ postMessage: (m) => (posted.push(m), queueMicrotask(() => sw.takeOver())) });
+  it('never touches the downloaded file: without a registered worker the install reports failure', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    await expect(createWebRuntime().install('blob:downloaded-package', { force: true })).resolves.toEqual({ type: 'installed' });
-    expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    const result = await createWebRuntime().install('blob:downloaded-package', { force: true });
+    expect(result).toEqual({ type: 'fail', errMsg: 'install:fail not registered' });
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });
 
+  it('asks the waiting build to take over once, and reports success when it controls the page', async () => {
+    const { found, log } = registered({ waiting: newBuild('installed'), installing: null });
+    await expect(takeOverWithNewBuild(found)).resolves.toEqual({ type: 'installed' });
+    expect(log).toEqual(['update', 'skip-waiting']);
+  });
+
+  it('lets a build still installing finish before asking it', async () => {
+    const incoming = newBuild('installing');
+    const registration = { waiting: null as unknown, installing: incoming as unknown };
+    const { found, log } = registered(registration);
+    const result = takeOverWithNewBuild(found);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['update']);
+    Object.assign(registration, { waiting: incoming, installing: null });
+    incoming.become('installed');
+    await expect(result).resolves.toEqual({ type: 'installed' });
+    expect(log).toEqual(['update', 'skip-waiting']);
+  });
+
   it.each([
-    ['no service worker at all', () => Reflect.deleteProperty(navigator, 'serviceWorker')],
-    ['no registration', () => serviceWorkers(null, false)],
-    ['no newly deployed build', () => serviceWorkers(null)],
-  ])('reports failure with %s', async (_name, arrange) => {
-    arrange();
-    const result = await createWebRuntime().install('blob:downloaded-package', { force: false });
-    expect(result.type).toBe('fail');
+    ['no registration', () => null],
+    ['no newly deployed build', () => registered({ waiting: null, installing: null }).found],
+    // A first visit: the worker installing is the build the page runs already.
+    ['only the first worker of a page not controlled yet', () => registered({ waiting: null, installing: newBuild('installing') }, false).found],
+  ])('reports failure with %s, asking nothing', async (_name, arrange) => {
+    const found = arrange();
+    const result = await takeOverWithNewBuild(found);
+    expect(result).toEqual({ type: 'fail', errMsg: found ? 'install:fail no new build' : 'install:fail not registered' });
+  });
+
+  it('reports failure when the new build fails to install', async () => {
+    const incoming = newBuild('installing');
+    const { found, log } = registered({ waiting: null, installing: incoming });
+    const result = takeOverWithNewBuild(found);
+    await new Promise((r) => setTimeout(r, 0));
+    incoming.become('redundant');
+    await expect(result).resolves.toEqual({ type: 'fail', errMsg: 'install:fail the new build did not install' });
+    expect(log).toEqual(['update']);
   });
 });
