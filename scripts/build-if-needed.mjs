@@ -23,7 +23,10 @@ export function buildIfNeeded({ force = false } = {}) {
   const stale = force || !built || SOURCES.some((s) => newest(s) > built);
   if (!stale) return false;
   console.log('Building the client…');
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A production build whoever asks: test runners set NODE_ENV=test, which Vite would build with (no
+  // service worker registration, Workbox's development logging).
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
   return true;
 }
