@@ -193,6 +193,16 @@ describe('moving an activity in time', () => {
     expect(home.suit.map((a: Activity) => a.id)).toContain(coming.id);
   });
 
+  it('activity-end takes the flash sale off the home page at once, and activity-start brings it back', async () => {
+    const flash = activities('special_activities').find((a) => a.name === '清泉山限时秒杀')!;
+    const homeSales = async () => ((await t.get('common/page/basics', { position: 'PAGE' })).data.special as Activity[]).map((a) => a.id);
+    expect(await homeSales()).toContain(flash.id);
+    expect((await cli('activity-end', 'special', String(flash.id))).text).toContain('has ended');
+    expect(await homeSales()).not.toContain(flash.id);
+    expect((await cli('activity-start', 'special', String(flash.id))).text).toContain('runs now');
+    expect(await homeSales()).toContain(flash.id);
+  });
+
   it('moves a coupon: ended, the centre no longer lists it nor takes it; started again, it is offered', async () => {
     const coupon = t.db.prepare("SELECT id, name FROM coupons WHERE in_centre = 1 AND name = '全场满300减30'").get() as { id: number; name: string };
     const listed = async () => ((await t.get('coupon/list', { page: 1, pagesize: 50 }, member)).data.list as { id: number }[]).map((c) => c.id);
