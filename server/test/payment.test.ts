@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from './helpers';
 import { insertProductFixture, type ProductFixture } from './product-fixture';
 import { clockedApp, defaultAddress, insertCoupons, line, makeOrderTestApp, money, NOW, type ClockedApp, type CouponFixture } from './order-fixture';
+import { request } from 'node:http';
 import { paySign } from '../src/repos/payments';
 import { loadConfig } from '../src/config';
+import { buildApp } from '../src/app';
 
 let t: TestApp;
 let f: ProductFixture;
@@ -140,6 +142,85 @@ describe('WeChat Pay through the sandbox', () => {
     expect(stateOf(o.ordersn)).toBe(0);
     // The setting opens it only when it says "on".
     expect([loadConfig({ PAY_SANDBOX: 'on' }).paySandbox, loadConfig({ PAY_SANDBOX: 'yes' }).paySandbox]).toEqual([true, false]);
+  });
+
+  describe('with the sandbox off, under any spelling of its address', () => {
+    // Every way a router or a proxy in front of it may turn an address into the sandbox's.
+    const spellings = (name: 'confirm' | 'find') => [
+      `/xx/payment/%73andbox/${name}`,
+      `/xx/payment/sandbo%78/${name}`,
+      `/xx/payment/sandbox/%${name.charCodeAt(0).toString(16)}${name.slice(1)}`,
+      `/xx/%70ayment/%53%41%4E%44%42%4F%58/${name}`,
+      `/%78x/payment/sandbox/${name}`,
+      `/xx/payment/Sandbox/${name}`,
+      `/XX/PAYMENT/SANDBOX/${name.toUpperCase()}`,
+      `/xx//payment/sandbox/${name}`,
+      `/xx/payment//sandbox/${name}`,
+      `/xx/payment/sandbox//${name}`,
+      `/xx/payment/sandbox/${name}/`,
+      `/xx/payment/sandbox/${name}//`,
+      `/xx/payment/./sandbox/${name}`,
+      `/xx/x/../payment/sandbox/${name}`,
+      `/xx/payment/%2e/sandbox/${name}`,
+      `/xx/x/%2e%2e/payment/sandbox/${name}`,
+      `/xx/payment%2Fsandbox%2F${name}`,
+      `/xx/payment/sandbox%2f${name}`,
+      `/xx/payment\\sandbox\\${name}`,
+      `/xx/payment/sandbox/${name};a=1`,
+      `/xx/payment/sandbox/${name}%3Fa=1`,
+      `/xx/payment/sandbox/${name}?/payment/other/`,
+      `/xx/payment/sandbox/${name}#x`,
+    ];
+
+    /** The request as a client sends it byte for byte (inject and fetch would tidy the address first). */
+    const raw = (port: number, method: string, path: string, headers: Record<string, string>, body = '') =>
+      new Promise<string>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, method, path, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+
+    it('pays nothing and finds nothing', { timeout: 30_000 }, async () => {
+      const o = await order();
+      const p = (await pay(o, 'weixinapp')).data.list.pay;
+      const closed = await buildApp({ db: t.db, config: { ...t.config, paySandbox: false }, now: () => NOW });
+      await closed.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = closed.server.address() as { port: number };
+      const notice = new URLSearchParams({ prepayid: p.prepay_id, noncestr: p.nonce_str, timestamp: p.time_stamp, sign: p.pay_sign }).toString();
+      const postHeaders = { 'content-type': 'application/x-www-form-urlencoded', token: member };
+      const withQuery = (path: string, query: string) => {
+        const [before, hash = ''] = path.split('#');
+        return before + (before.includes('?') ? '&' : '?') + query + (hash ? '#' + hash : '');
+      };
+      const answers: { how: string; path: string; body: string }[] = [];
+      try {
+        for (const path of spellings('confirm')) {
+          const injected = await closed.inject({ method: 'POST', url: path, headers: postHeaders, payload: notice });
+          answers.push({ how: 'inject POST', path, body: injected.body });
+          answers.push({ how: 'http POST', path, body: await raw(port, 'POST', path, postHeaders, notice) });
+          // The notice's fields in the query instead of the body.
+          answers.push({ how: 'http POST query', path, body: await raw(port, 'POST', withQuery(path, notice), postHeaders) });
+        }
+        for (const path of spellings('find')) {
+          const url = withQuery(path, 'prepay_id=' + p.prepay_id);
+          answers.push({ how: 'inject GET', path, body: (await closed.inject({ method: 'GET', url, headers: { token: member } })).body });
+          answers.push({ how: 'http GET', path, body: await raw(port, 'GET', url, { token: member }) });
+        }
+      } finally {
+        await closed.close();
+      }
+      const taken = answers.filter((a) => a.body.includes('"code":1') || a.body.includes(p.prepay_id) || a.body.includes('30.00') || a.body.includes('支付成功'));
+      expect(taken).toEqual([]);
+      expect(answers.length).toBeGreaterThan(100);
+      expect(t.db.prepare('SELECT state, pay_type, paid_at FROM orders WHERE ordersn = ?').get(o.ordersn)).toEqual({ state: 0, pay_type: '', paid_at: null });
+      expect(t.db.prepare('SELECT state FROM payment_records WHERE prepay_id = ?').pluck().get(p.prepay_id)).toBe(0);
+      // With the sandbox on, the same notice pays.
+      expect(await confirm(p)).toMatchObject({ code: 1, msg: '支付成功' });
+    });
   });
 
   it('leaves a completed payment as it was when its notice comes again', async () => {
