@@ -47,7 +47,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // The client's address (per-client limits) is the connection's unless TRUST_PROXY names proxies to believe.
+    trustProxy: deps.config.trustProxy,
     // A request the router cannot even read (a broken percent-encoding in the path) still gets an envelope.
     // A malformed HTTP request never gets far enough for a reply object: answer on the socket and close it.
     clientErrorHandler: (_err, socket) => {
