@@ -44,11 +44,11 @@ export interface ServerConfig {
   /** Origin that share links point at ("" = the address each request came to). */
   publicOrigin: string;
   /**
-   * Which proxies in front of the shop to believe about the client's address (X-Forwarded-For), as
-   * Fastify's `trustProxy` takes it: false (none: the client is the connection's address), true (any),
-   * a hop count, or the proxies' addresses and ranges.
+   * Which proxies in front of the shop to believe about the client's address (X-Forwarded-For): none
+   * (false: the client is the connection's address), the nearest N of them, or the ones at these
+   * addresses and ranges. Believing every one would let a client name its own address.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   /** Sign-in, registration, reset and code requests one client address may send per minute. */
   signInPerMinute: number;
   /** Pictures one user may upload per minute and per day, and megabytes per day. */
@@ -77,11 +77,11 @@ function positive(text: string | undefined, fallback: number): number {
   return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** TRUST_PROXY: off (the default), on, a number of proxies, or their addresses (comma-separated). */
-export function parseTrustProxy(text: string | undefined): boolean | number | string[] {
+/** TRUST_PROXY: off (the default), on (one proxy), a number of proxies, or their addresses (comma-separated). */
+export function parseTrustProxy(text: string | undefined): false | number | string[] {
   const value = (text ?? '').trim();
   if (value === '' || /^(off|false|0)$/i.test(value)) return false;
-  if (/^(on|true)$/i.test(value)) return true;
+  if (/^(on|true)$/i.test(value)) return 1;
   if (/^\d+$/.test(value)) return Number(value);
   const addresses = list(value);
   if (!addresses.every((a) => /^[0-9a-f.:]+(?:\/\d{1,3})?$/i.test(a))) {

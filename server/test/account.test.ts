@@ -343,7 +343,7 @@ describe('sign-in', () => {
 
   it.each([
     ['off (the default): every client behind the proxy is the proxy', {}, true],
-    ['on: each client is the address the proxy names', { trustProxy: true }, false],
+    ['on: each client is the address the proxy names', { trustProxy: 1 }, false],
     ['naming the proxy: each client is the address it names', { trustProxy: ['10.6.0.1'] }, false],
   ])('with TRUST_PROXY %s', async (_name, setting, shared) => {
     const t = await makeTestApp({ signInPerMinute: 20, ...setting });
@@ -358,6 +358,8 @@ describe('sign-in', () => {
         })
         .then((r) => r.json());
     for (let i = 0; i < 4; i++) expect((await via('203.0.113.7', 'wrongpass1')).msg).toBe('手机号或密码错误');
+    // Naming another address in front of the one the proxy adds does not get a guesser out of the wait.
+    expect((await via('198.51.100.9, 203.0.113.7', PASSWORD)).msg).toMatch(/^密码错误次数过多/);
     // The guesser waits; the owner elsewhere signs in unless the server takes everyone for the proxy.
     expect((await via('203.0.113.7', PASSWORD)).msg).toMatch(/^密码错误次数过多/);
     expect((await via('198.51.100.9', PASSWORD)).msg).toBe(shared ? '密码错误次数过多，请2秒后再试' : '登录成功');
@@ -370,7 +372,7 @@ describe('sign-in', () => {
   it.each([
     [undefined, false],
     ['off', false],
-    ['on', true],
+    ['on', 1],
     ['2', 2],
     ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
   ])('reads TRUST_PROXY %s as %o', (text, value) => {

@@ -242,21 +242,69 @@ describe('WeChat Pay through the sandbox', () => {
     const first = (await pay(o, 'weixinapp')).data.list.pay;
     const second = (await pay(o, 'weixinapp')).data.list.pay;
     expect((await confirm(second)).code).toBe(1);
-    expect(await confirm(first)).toMatchObject({ code: 0, msg: '订单已支付' });
+    // The other payment's money came too: it goes back to the wallet.
+    expect(await confirm(first)).toMatchObject({ code: 0, msg: '订单已支付，支付金额已退回钱包' });
+    expect(money(t.db, '13800000001')).toBe('8030.00');
     // A payment prepared before the wallet paid can no longer complete the order either.
     const other = await order(member, '13800000001', 1);
     const prepared = (await pay(other, 'weixinapp')).data.list.pay;
     expect((await pay(other, 'qianbao')).code).toBe(1);
     expect(await confirm(prepared)).toMatchObject({ code: 0 });
-    expect(money(t.db, '13800000001')).toBe('7982.00');
+    expect(money(t.db, '13800000001')).toBe('8030.00');
+    expect(t.db.prepare("SELECT state, pay_type FROM orders WHERE ordersn IN (?, ?) ORDER BY id").all(o.ordersn, other.ordersn)).toEqual([
+      { state: 1, pay_type: 'weixinapp' },
+      { state: 1, pay_type: 'qianbao' },
+    ]);
   });
 
-  it('says the order is closed when it was cancelled after the payment was prepared', async () => {
+  it('says the order is closed when it was cancelled after the payment was prepared, and gives the money back', async () => {
     const o = await order();
     const prepared = (await pay(o, 'weixinapp')).data.list.pay;
     const id = t.db.prepare('SELECT id FROM orders WHERE ordersn = ?').pluck().get(o.ordersn) as number;
     expect((await shop.post('order/remove', { id }, member)).code).toBe(1);
-    expect(await confirm(prepared)).toMatchObject({ code: 0, msg: '订单已关闭' });
+    expect(await confirm(prepared)).toMatchObject({ code: 0, msg: '订单已关闭，支付金额已退回钱包' });
+    expect([money(t.db, '13800000001'), stateOf(o.ordersn)]).toEqual(['8030.00', 5]);
+  });
+
+  describe('a notice for an order already paid', () => {
+    const ledger = () =>
+      t.db
+        .prepare('SELECT w.amount, w.balance FROM wallet_log w JOIN users u ON u.id = w.user_id WHERE u.phone = ? ORDER BY w.id')
+        .all('13800000001');
+    const paidOrder = (ordersn: string) => t.db.prepare('SELECT state, pay_type, paid_at FROM orders WHERE ordersn = ?').get(ordersn);
+
+    it.each([
+      ['once', 1],
+      ['twice', 2],
+      ['twice at once', 'together'],
+    ] as const)('after the wallet paid, gives the money back exactly once when it comes %s', async (_name, notices) => {
+      const o = await order();
+      const p = (await pay(o, 'weixinapp')).data.list.pay;
+      expect((await pay(o, 'qianbao')).code).toBe(1);
+      const paid = paidOrder(o.ordersn);
+      shop.clock.now += 30;
+      const answers =
+        notices === 'together' ? await Promise.all([confirm(p), confirm(p)]) : [await confirm(p), ...(notices === 2 ? [await confirm(p)] : [])];
+      expect(answers.map((a) => a.msg)).toEqual(['订单已支付，支付金额已退回钱包', '该笔支付已完成'].slice(0, answers.length));
+      expect(answers.every((a) => a.code === 0)).toBe(true);
+      // The wallet paid and was paid back, each with its ledger line; the order stays paid once, by the wallet.
+      expect(ledger()).toEqual([
+        { amount: '-30.00', balance: '7970.00' },
+        { amount: '30.00', balance: '8000.00' },
+      ]);
+      expect(money(t.db, '13800000001')).toBe('8000.00');
+      expect(paidOrder(o.ordersn)).toEqual(paid);
+      expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
+    });
+
+    it('that the notice paid, refuses the wallet and moves no money', async () => {
+      const o = await order();
+      const p = (await pay(o, 'weixinapp')).data.list.pay;
+      expect(await confirm(p)).toMatchObject({ code: 1 });
+      expect(await pay(o, 'qianbao')).toMatchObject({ code: 0, msg: '订单已支付' });
+      expect(await confirm(p)).toMatchObject({ code: 0, msg: '该笔支付已完成' });
+      expect([ledger(), money(t.db, '13800000001'), paidOrder(o.ordersn)]).toEqual([[], '8000.00', { state: 1, pay_type: 'weixinapp', paid_at: NOW }]);
+    });
   });
 });
 
