@@ -191,6 +191,8 @@ interface Model {
   orders: ModelOrder[];
   payments: ModelPayment[];
   requests: ModelRequest[];
+  /** A run restarts the server once at most: each restart costs a new app. */
+  restarted: boolean;
 }
 
 function initialModel(shop: Catalogue): Model {
@@ -204,6 +206,7 @@ function initialModel(shop: Catalogue): Model {
     orders: [],
     payments: [],
     requests: [],
+    restarted: false,
   };
 }
 
@@ -474,8 +477,9 @@ class TimePasses implements Step {
 }
 
 class Restart implements Step {
-  check = () => true;
-  async run(_m: Model, r: Real) {
+  check = (m: Readonly<Model>) => !m.restarted;
+  async run(m: Model, r: Real) {
+    m.restarted = true;
     await r.server.restart();
   }
   toString = () => 'Restart';
@@ -503,9 +507,9 @@ const steps = [
   fc.record({ i: index, approve: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, { arbitrary: fc.constant(false), weight: 1 }) }).map(({ i, approve }) => new Review(i, approve)),
   // A few seconds (within and past the window that takes a repeated submission for the same one), or past
   // the payment time.
-  // A restart costs a new app (some 60 ms), so it comes in about one run in eight.
+  // A restart costs a new app (some 60 ms), so it comes in about one run in ten.
   fc.oneof(
-    { arbitrary: fc.constantFrom(3, REPEAT_WINDOW_S + 1, 10 * 60, PAY_SECONDS + 1).map((s): Step => new TimePasses(s)), weight: 2 },
+    { arbitrary: fc.constantFrom(3, REPEAT_WINDOW_S + 1, 10 * 60, PAY_SECONDS + 1).map((s): Step => new TimePasses(s)), weight: 5 },
     { arbitrary: fc.constant<Step>(new Restart()), weight: 1 },
   ),
 ];
@@ -561,6 +565,7 @@ describe('the money model', () => {
     await server.start();
     const started = performance.now();
     let commands = 0;
+    let restarts = 0;
     try {
       await fc.assert(
         fc.asyncProperty(fc.commands(steps, { maxCommands: 16, size: 'medium' }), async (cmds) => {
@@ -569,6 +574,7 @@ describe('the money model', () => {
           const real: Real = { server, shop };
           await fc.asyncModelRun(() => ({ model, real }), cmds);
           commands += [...cmds].length;
+          if (model.restarted) restarts++;
           await expectDatabaseAsModel(model, real);
         }),
         { numRuns: RUNS },
@@ -578,6 +584,6 @@ describe('the money model', () => {
       server.db.close();
     }
     const ms = performance.now() - started;
-    console.log(`${RUNS} runs, ${commands} steps in ${(ms / 1000).toFixed(1)} s (${(ms / RUNS).toFixed(1)} ms a run)`);
+    console.log(`${RUNS} runs (${restarts} with a restart), ${commands} steps in ${(ms / 1000).toFixed(1)} s (${(ms / RUNS).toFixed(1)} ms a run)`);
   });
 });
