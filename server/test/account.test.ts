@@ -329,6 +329,36 @@ describe('sign-in', () => {
     expect((await t.login(MEMBER, PASSWORD, '10.8.9.1')).msg).toBe('密码错误次数过多，请60秒后再试');
   });
 
+  it('never lets one address close a number to the others, however long it keeps guessing', async () => {
+    const t = await clockedApp();
+    const start = t.clock.now;
+    let wrong = 0;
+    // Eighty wrong tries from one address over more than an hour, each as soon as the refusal says.
+    while (wrong < 80) {
+      const res = await t.login(MEMBER, 'wrongpass1', '10.5.0.1');
+      const wait = /^密码错误次数过多，请(\d+)秒后再试$/.exec(res.msg);
+      if (wait) t.clock.now += Number(wait[1]);
+      else {
+        expect(res.msg).toBe('手机号或密码错误');
+        if (++wrong % 20 === 0) expect((await t.login(MEMBER, PASSWORD, '10.5.0.2')).code).toBe(1);
+      }
+    }
+    expect(t.clock.now - start).toBeGreaterThan(3600);
+    // The guesser was held to one try a minute all along; the owner never waited.
+    expect((await t.login(MEMBER, PASSWORD, '10.5.0.1')).msg).toBe('密码错误次数过多，请60秒后再试');
+    expect((await t.login(MEMBER, PASSWORD, '10.5.0.3')).code).toBe(1);
+    // Five more addresses with their share each fill the ceiling: then the number waits for everyone.
+    for (let a = 1; a <= 5; a++) {
+      for (let n = 0; n < 10; ) {
+        const res = await t.login(MEMBER, 'wrongpass1', `10.5.1.${a}`);
+        const wait = /请(\d+)秒后再试$/.exec(res.msg);
+        if (wait) t.clock.now += Number(wait[1]);
+        else n++;
+      }
+    }
+    expect((await t.login(MEMBER, PASSWORD, '10.5.0.4')).msg).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
+  });
+
   it('signs in every right password sent at once, from one address or many', async () => {
     const t = await clockedApp();
     const oneAddress = await Promise.all(Array.from({ length: 30 }, () => t.login(MEMBER, PASSWORD)));

@@ -1,6 +1,7 @@
 // Wrong passwords slow down whoever guesses, never the owner. The growing wait is kept per number and
 // client address, so a stranger's wrong tries hold only the stranger; a ceiling per number over an hour,
-// from all addresses together, holds a guesser who spreads over many. Only a wrong password counts: the
+// from all addresses together, holds a guesser who spreads over many, and counts only the first few
+// failures of each address, so no one address can close a number to everyone else. Only a wrong password counts: the
 // password is checked first and the failure recorded after. Tries of one number and address checked at
 // the same moment are never more than the failures still free, so a burst cannot slip past the wait
 // together; the rest of the burst waits its turn (it is not refused), so right passwords sent at once
@@ -21,6 +22,8 @@ export const LOGIN_FAILURE_WINDOW = 15 * 60;
 /** Wrong passwords one number takes from all addresses together within NUMBER_WINDOW; then it waits. */
 export const NUMBER_FAILURES_PER_HOUR = 50;
 export const NUMBER_WINDOW = 60 * 60;
+/** Of one address's failures for a number within NUMBER_WINDOW, this many count towards the ceiling. */
+export const CEILING_SHARE_PER_ADDRESS = 10;
 
 /** Seconds an address waits after its `failures`-th wrong password in a row for a number. */
 export function loginDelay(failures: number): number {
@@ -63,7 +66,11 @@ function recordFailure(db: Db, phone: string, client: string, now: number): void
        ON CONFLICT(phone, client) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
          updated_at = excluded.updated_at`,
     ).run(phone, client, failures, now + loginDelay(failures), now);
-    db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
+    const counted = db
+      .prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ? AND client = ? AND at > ?')
+      .pluck()
+      .get(phone, client, now - NUMBER_WINDOW) as number;
+    if (counted < CEILING_SHARE_PER_ADDRESS) db.prepare('INSERT INTO login_failures (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now);
     // What no wait needs any more goes.
     db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - NUMBER_WINDOW);
     db.prepare('DELETE FROM login_waits WHERE updated_at < ? AND locked_until <= ?').run(now - LOGIN_FAILURE_WINDOW, now);

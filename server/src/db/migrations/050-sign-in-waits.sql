@@ -1,6 +1,6 @@
 -- Wrong passwords are kept per number and client address (the growing wait falls on whoever guesses,
--- never on the owner signing in from elsewhere), and each one is logged per number for the ceiling over
--- an hour that holds a guesser spread over many addresses.
+-- never on the owner signing in from elsewhere), and logged per number (the first few of each address)
+-- for the ceiling over an hour that holds a guesser spread over many addresses.
 DROP TABLE login_attempts;
 CREATE TABLE login_waits (
   phone TEXT NOT NULL,
@@ -14,6 +14,7 @@ CREATE INDEX login_waits_updated ON login_waits(updated_at);
 CREATE TABLE login_failures (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
+  client TEXT NOT NULL,
   at INTEGER NOT NULL
 );
 CREATE INDEX login_failures_phone ON login_failures(phone, at);
