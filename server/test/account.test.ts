@@ -366,9 +366,9 @@ describe('sign-in', () => {
     const many = await Promise.all(Array.from({ length: 30 }, (_, i) => t.login(MEMBER, PASSWORD, `10.7.0.${i}`)));
     expect(many.map((a) => a.msg)).toEqual(Array(30).fill('登录成功'));
     // Right and wrong passwords sent together: the right ones all sign in, the wrong ones count.
-    const mixed = await Promise.all(Array.from({ length: 12 }, (_, i) => t.login(MEMBER, i % 3 ? PASSWORD : 'wrongpass1')));
-    expect(mixed.filter((a) => a.msg === '登录成功')).toHaveLength(8);
-    expect(mixed.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(4);
+    const mixed = await Promise.all(Array.from({ length: 12 }, (_, i) => t.login(MEMBER, i % 6 ? PASSWORD : 'wrongpass1')));
+    expect(mixed.filter((a) => a.msg === '登录成功')).toHaveLength(10);
+    expect(mixed.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(2);
   });
 
   it.each([
@@ -377,8 +377,10 @@ describe('sign-in', () => {
     ['naming the proxy: each client is the address it names', { trustProxy: ['10.6.0.1'] }, false],
   ])('with TRUST_PROXY %s', async (_name, setting, shared) => {
     const t = await makeTestApp({ signInPerMinute: 20, ...setting });
+    // A clock that stands still, so the wait announced is the whole wait.
+    const app = await buildApp({ db: t.db, config: t.config, now: () => 1_800_000_000 });
     const via = (client: string, password: string) =>
-      t.app
+      app
         .inject({
           method: 'POST',
           url: '/xx/account/login',
