@@ -58,7 +58,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   // The sandbox lets a buyer confirm their own prepared payment without paying: its routes do its work
   // only where the setting turns it on (the demo); a real deployment takes WeChat Pay's own notice. The
-  // check is which route matched, so no spelling of the address can reach the sandbox's work.
+  // check is which route matched, so no spelling of the address can reach the sandbox's work. (The
+  // sandbox's routes are the last of this file.)
   if (!app.shopConfig.paySandbox) {
     const closed = async () => {
       throw new Refusal('沙箱支付未开放');
