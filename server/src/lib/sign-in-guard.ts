@@ -1,11 +1,11 @@
 // Wrong passwords slow down whoever guesses, never the owner. The growing wait is kept per number and
 // client address, so a stranger's wrong tries hold only the stranger; a ceiling per number over an hour,
 // from all addresses together, holds a guesser who spreads over many, and counts only the first few
-// failures of each address, so no one address can close a number to everyone else. Only a wrong password counts: the
-// password is checked first and the failure recorded after. Tries of one number and address checked at
-// the same moment are never more than the failures still free, so a burst cannot slip past the wait
-// together; the rest of the burst waits its turn (it is not refused), so right passwords sent at once
-// all sign in.
+// failures of each address, so no one address can close a number to everyone else. Only a wrong password
+// counts: the password is checked first and the failure recorded after. Tries of one number and address
+// checked at the same moment are never more than the failures still free, so a burst cannot slip past
+// the wait together; the rest of the burst waits its turn (it is not refused), so right passwords sent
+// at once all sign in.
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from './envelope';
