@@ -43,11 +43,16 @@ export function envelopeFor(err: unknown) {
   return fail('服务器繁忙，请稍后再试');
 }
 
+/** Believes the nearest `hops` proxies: hop 0 is the connection's address. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // The client's address (per-client limits) is the connection's unless TRUST_PROXY names proxies to
+    // believe: the nearest N (each hop's address is the one the next proxy saw), or those addresses.
+    trustProxy: typeof deps.config.trustProxy === 'number' ? trustHops(deps.config.trustProxy) : deps.config.trustProxy,
     // A request the router cannot even read (a broken percent-encoding in the path) still gets an envelope.
     // A malformed HTTP request never gets far enough for a reply object: answer on the socket and close it.
     clientErrorHandler: (_err, socket) => {

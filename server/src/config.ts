@@ -43,6 +43,12 @@ export interface ServerConfig {
   scryptN: number;
   /** Origin that share links point at ("" = the address each request came to). */
   publicOrigin: string;
+  /**
+   * Which proxies in front of the shop to believe about the client's address (X-Forwarded-For): none
+   * (false: the client is the connection's address), the nearest N of them, or the ones at these
+   * addresses and ranges. Believing every one would let a client name its own address.
+   */
+  trustProxy: false | number | string[];
   /** Sign-in, registration, reset and code requests one client address may send per minute. */
   signInPerMinute: number;
   /** Pictures one user may upload per minute and per day, and megabytes per day. */
@@ -71,6 +77,19 @@ function positive(text: string | undefined, fallback: number): number {
   return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** TRUST_PROXY: off (the default), on (one proxy), a number of proxies, or their addresses (comma-separated). */
+export function parseTrustProxy(text: string | undefined): false | number | string[] {
+  const value = (text ?? '').trim();
+  if (value === '' || /^(off|false|0)$/i.test(value)) return false;
+  if (/^(on|true)$/i.test(value)) return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = list(value);
+  if (!addresses.every((a) => /^[0-9a-f.:]+(?:\/\d{1,3})?$/i.test(a))) {
+    throw new Error(`TRUST_PROXY must be off, on, a number of proxies or their addresses, not "${value}"`);
+  }
+  return addresses;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: Number(env.PORT ?? 8080),
@@ -97,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedPassword: env.SEED_PASSWORD ?? 'tamberlo123',
     scryptN: Number(env.SCRYPT_N ?? 2 ** 17),
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     signInPerMinute: Number(env.SIGNIN_PER_MINUTE ?? 20),
     uploadPerMinute: Number(env.UPLOAD_PER_MINUTE ?? 10),
     uploadPerDay: Number(env.UPLOAD_PER_DAY ?? 60),

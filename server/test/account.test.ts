@@ -5,6 +5,7 @@ import { latestCode } from '../src/repos/sms';
 import { recordBrowse } from '../src/repos/browse';
 import { runCli } from '../src/cli';
 import { makeTestApp } from './helpers';
+import { loadConfig } from '../src/config';
 
 const MEMBER = '13800000001';
 const PASSWORD = 'tamberlo123';
@@ -35,7 +36,7 @@ async function clockedApp() {
     return (await app.inject({ method: 'GET', url: '/xx/' + path + (qs ? '?' + qs : ''), headers: token ? { token } : {} })).json();
   };
   const outbox = (phone: string) => latestCode(t.db, phone)?.code ?? '';
-  const login = async (phone: string, password: string) => post('account/login', { mms: 'phone', phone, password });
+  const login = async (phone: string, password: string, ip?: string) => post('account/login', { mms: 'phone', phone, password }, undefined, ip);
   return { ...t, app, clock, post, get, outbox, login };
 }
 
@@ -279,6 +280,139 @@ describe('sign-in', () => {
     // Three free tries and the fourth (which starts the delay) reach the password check; the rest wait.
     expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(4);
     expect(msgs.filter((m) => m === '密码错误次数过多，请2秒后再试')).toHaveLength(4);
+  });
+
+  it("keeps a stranger's wrong tries from one address off the owner signing in from another", async () => {
+    const t = await clockedApp();
+    const stranger = '10.9.0.1';
+    const owner = '10.9.0.2';
+    const seen: string[] = [];
+    let ownerIn = 0;
+    // Fourteen wrong tries, each as soon as the refusal says, the owner signing in between them.
+    for (let tries = 0; tries < 14; ) {
+      const res = await t.login('13800000002', 'wrongpass1', stranger);
+      seen.push(res.msg);
+      const wait = /^密码错误次数过多，请(\d+)秒后再试$/.exec(res.msg);
+      if (wait) t.clock.now += Number(wait[1]);
+      else tries++;
+      if (seen.length % 3 === 0 && ownerIn < 6) {
+        const signIn = await t.login('13800000002', PASSWORD, owner);
+        expect(signIn).toMatchObject({ code: 1, msg: '登录成功' });
+        ownerIn++;
+      }
+    }
+    expect(ownerIn).toBe(6);
+    // The stranger was held to the growing wait all along.
+    expect(seen.filter((m) => m.startsWith('密码错误次数过多'))).toHaveLength(10);
+    expect((await t.login('13800000002', PASSWORD, stranger)).msg).toBe('密码错误次数过多，请60秒后再试');
+  });
+
+  it('holds a number after 50 wrong passwords in an hour from all addresses together', async () => {
+    const t = await clockedApp();
+    const start = t.clock.now;
+    // A guesser spread over many addresses, each under its own wait, one try a minute.
+    for (let i = 0; i < 50; i++) {
+      expect((await t.login(MEMBER, 'wrongpass1', `10.8.${i >> 4}.${i & 15}`)).msg).toBe('手机号或密码错误');
+      t.clock.now += 60;
+    }
+    // Now the number waits, whoever asks and whatever the password, until the first failure is an hour old.
+    const wait = 3600 - (t.clock.now - start);
+    for (const ip of ['10.8.9.1', '10.8.0.0']) {
+      expect((await t.login(MEMBER, PASSWORD, ip)).msg).toBe(`密码错误次数过多，请${wait}秒后再试`);
+    }
+    // Other numbers are not held.
+    expect((await t.login('13800000002', PASSWORD, '10.8.9.1')).code).toBe(1);
+    t.clock.now += wait;
+    expect((await t.login(MEMBER, PASSWORD, '10.8.9.1')).code).toBe(1);
+    // One failure more fills the hour again: the number waits until the next oldest leaves it.
+    expect((await t.login(MEMBER, 'wrongpass1', '10.8.9.2')).msg).toBe('手机号或密码错误');
+    expect((await t.login(MEMBER, PASSWORD, '10.8.9.1')).msg).toBe('密码错误次数过多，请60秒后再试');
+  });
+
+  it('never lets one address close a number to the others, however long it keeps guessing', async () => {
+    const t = await clockedApp();
+    const start = t.clock.now;
+    let wrong = 0;
+    // Eighty wrong tries from one address over more than an hour, each as soon as the refusal says.
+    while (wrong < 80) {
+      const res = await t.login(MEMBER, 'wrongpass1', '10.5.0.1');
+      const wait = /^密码错误次数过多，请(\d+)秒后再试$/.exec(res.msg);
+      if (wait) t.clock.now += Number(wait[1]);
+      else {
+        expect(res.msg).toBe('手机号或密码错误');
+        if (++wrong % 20 === 0) expect((await t.login(MEMBER, PASSWORD, '10.5.0.2')).code).toBe(1);
+      }
+    }
+    expect(t.clock.now - start).toBeGreaterThan(3600);
+    // The guesser was held to one try a minute all along; the owner never waited.
+    expect((await t.login(MEMBER, PASSWORD, '10.5.0.1')).msg).toBe('密码错误次数过多，请60秒后再试');
+    expect((await t.login(MEMBER, PASSWORD, '10.5.0.3')).code).toBe(1);
+    // Five more addresses with their share each fill the ceiling: then the number waits for everyone.
+    for (let a = 1; a <= 5; a++) {
+      for (let n = 0; n < 10; ) {
+        const res = await t.login(MEMBER, 'wrongpass1', `10.5.1.${a}`);
+        const wait = /请(\d+)秒后再试$/.exec(res.msg);
+        if (wait) t.clock.now += Number(wait[1]);
+        else n++;
+      }
+    }
+    expect((await t.login(MEMBER, PASSWORD, '10.5.0.4')).msg).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
+  });
+
+  it('signs in every right password sent at once, from one address or many', async () => {
+    const t = await clockedApp();
+    const oneAddress = await Promise.all(Array.from({ length: 30 }, () => t.login(MEMBER, PASSWORD)));
+    expect(oneAddress.map((a) => a.msg)).toEqual(Array(30).fill('登录成功'));
+    const many = await Promise.all(Array.from({ length: 30 }, (_, i) => t.login(MEMBER, PASSWORD, `10.7.0.${i}`)));
+    expect(many.map((a) => a.msg)).toEqual(Array(30).fill('登录成功'));
+    // Right and wrong passwords sent together: the right ones all sign in, the wrong ones count.
+    const mixed = await Promise.all(Array.from({ length: 12 }, (_, i) => t.login(MEMBER, i % 6 ? PASSWORD : 'wrongpass1')));
+    expect(mixed.filter((a) => a.msg === '登录成功')).toHaveLength(10);
+    expect(mixed.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(2);
+  });
+
+  it.each([
+    ['off (the default): every client behind the proxy is the proxy', {}, true],
+    ['on: each client is the address the proxy names', { trustProxy: 1 }, false],
+    ['naming the proxy: each client is the address it names', { trustProxy: ['10.6.0.1'] }, false],
+  ])('with TRUST_PROXY %s', async (_name, setting, shared) => {
+    const t = await makeTestApp({ signInPerMinute: 20, ...setting });
+    // A clock that stands still, so the wait announced is the whole wait.
+    const app = await buildApp({ db: t.db, config: t.config, now: () => 1_800_000_000 });
+    const via = (client: string, password: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/xx/account/login',
+          remoteAddress: '10.6.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+          payload: new URLSearchParams({ mms: 'phone', phone: MEMBER, password }).toString(),
+        })
+        .then((r) => r.json());
+    for (let i = 0; i < 4; i++) expect((await via('203.0.113.7', 'wrongpass1')).msg).toBe('手机号或密码错误');
+    // Naming another address in front of the one the proxy adds does not get a guesser out of the wait.
+    expect((await via('198.51.100.9, 203.0.113.7', PASSWORD)).msg).toMatch(/^密码错误次数过多/);
+    // The guesser waits; the owner elsewhere signs in unless the server takes everyone for the proxy.
+    expect((await via('203.0.113.7', PASSWORD)).msg).toMatch(/^密码错误次数过多/);
+    expect((await via('198.51.100.9', PASSWORD)).msg).toBe(shared ? '密码错误次数过多，请2秒后再试' : '登录成功');
+    // The per-minute budget is per client too.
+    const burst = await Promise.all(Array.from({ length: 20 }, () => via('203.0.113.8', 'short')));
+    expect(burst.some((a) => a.msg.startsWith('操作过于频繁'))).toBe(shared);
+    expect((await via('198.51.100.10', 'short')).msg).toEqual(shared ? expect.stringMatching(/^操作过于频繁/) : '密码长度为8~24个字符');
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', 1],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+  ])('reads TRUST_PROXY %s as %o', (text, value) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(value);
+  });
+
+  it('refuses a TRUST_PROXY it cannot read', () => {
+    expect(() => loadConfig({ TRUST_PROXY: 'proxy.example.com' })).toThrow(/TRUST_PROXY/);
   });
 
   it('answers 999 without a token and 997 for an ended session', async () => {

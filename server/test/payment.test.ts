@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from './helpers';
 import { insertProductFixture, type ProductFixture } from './product-fixture';
 import { clockedApp, defaultAddress, insertCoupons, line, makeOrderTestApp, money, NOW, type ClockedApp, type CouponFixture } from './order-fixture';
+import { request } from 'node:http';
 import { paySign } from '../src/repos/payments';
 import { loadConfig } from '../src/config';
+import { buildApp } from '../src/app';
 
 let t: TestApp;
 let f: ProductFixture;
@@ -142,6 +144,85 @@ describe('WeChat Pay through the sandbox', () => {
     expect([loadConfig({ PAY_SANDBOX: 'on' }).paySandbox, loadConfig({ PAY_SANDBOX: 'yes' }).paySandbox]).toEqual([true, false]);
   });
 
+  describe('with the sandbox off, under any spelling of its address', () => {
+    // Every way a router or a proxy in front of it may turn an address into the sandbox's.
+    const spellings = (name: 'confirm' | 'find') => [
+      `/xx/payment/%73andbox/${name}`,
+      `/xx/payment/sandbo%78/${name}`,
+      `/xx/payment/sandbox/%${name.charCodeAt(0).toString(16)}${name.slice(1)}`,
+      `/xx/%70ayment/%53%41%4E%44%42%4F%58/${name}`,
+      `/%78x/payment/sandbox/${name}`,
+      `/xx/payment/Sandbox/${name}`,
+      `/XX/PAYMENT/SANDBOX/${name.toUpperCase()}`,
+      `/xx//payment/sandbox/${name}`,
+      `/xx/payment//sandbox/${name}`,
+      `/xx/payment/sandbox//${name}`,
+      `/xx/payment/sandbox/${name}/`,
+      `/xx/payment/sandbox/${name}//`,
+      `/xx/payment/./sandbox/${name}`,
+      `/xx/x/../payment/sandbox/${name}`,
+      `/xx/payment/%2e/sandbox/${name}`,
+      `/xx/x/%2e%2e/payment/sandbox/${name}`,
+      `/xx/payment%2Fsandbox%2F${name}`,
+      `/xx/payment/sandbox%2f${name}`,
+      `/xx/payment\\sandbox\\${name}`,
+      `/xx/payment/sandbox/${name};a=1`,
+      `/xx/payment/sandbox/${name}%3Fa=1`,
+      `/xx/payment/sandbox/${name}?/payment/other/`,
+      `/xx/payment/sandbox/${name}#x`,
+    ];
+
+    /** The request as a client sends it byte for byte (inject and fetch would tidy the address first). */
+    const raw = (port: number, method: string, path: string, headers: Record<string, string>, body = '') =>
+      new Promise<string>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, method, path, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+
+    it('pays nothing and finds nothing', { timeout: 30_000 }, async () => {
+      const o = await order();
+      const p = (await pay(o, 'weixinapp')).data.list.pay;
+      const closed = await buildApp({ db: t.db, config: { ...t.config, paySandbox: false }, now: () => NOW });
+      await closed.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = closed.server.address() as { port: number };
+      const notice = new URLSearchParams({ prepayid: p.prepay_id, noncestr: p.nonce_str, timestamp: p.time_stamp, sign: p.pay_sign }).toString();
+      const postHeaders = { 'content-type': 'application/x-www-form-urlencoded', token: member };
+      const withQuery = (path: string, query: string) => {
+        const [before, hash = ''] = path.split('#');
+        return before + (before.includes('?') ? '&' : '?') + query + (hash ? '#' + hash : '');
+      };
+      const answers: { how: string; path: string; body: string }[] = [];
+      try {
+        for (const path of spellings('confirm')) {
+          const injected = await closed.inject({ method: 'POST', url: path, headers: postHeaders, payload: notice });
+          answers.push({ how: 'inject POST', path, body: injected.body });
+          answers.push({ how: 'http POST', path, body: await raw(port, 'POST', path, postHeaders, notice) });
+          // The notice's fields in the query instead of the body.
+          answers.push({ how: 'http POST query', path, body: await raw(port, 'POST', withQuery(path, notice), postHeaders) });
+        }
+        for (const path of spellings('find')) {
+          const url = withQuery(path, 'prepay_id=' + p.prepay_id);
+          answers.push({ how: 'inject GET', path, body: (await closed.inject({ method: 'GET', url, headers: { token: member } })).body });
+          answers.push({ how: 'http GET', path, body: await raw(port, 'GET', url, { token: member }) });
+        }
+      } finally {
+        await closed.close();
+      }
+      const taken = answers.filter((a) => a.body.includes('"code":1') || a.body.includes(p.prepay_id) || a.body.includes('30.00') || a.body.includes('支付成功'));
+      expect(taken).toEqual([]);
+      expect(answers.length).toBeGreaterThan(100);
+      expect(t.db.prepare('SELECT state, pay_type, paid_at FROM orders WHERE ordersn = ?').get(o.ordersn)).toEqual({ state: 0, pay_type: '', paid_at: null });
+      expect(t.db.prepare('SELECT state FROM payment_records WHERE prepay_id = ?').pluck().get(p.prepay_id)).toBe(0);
+      // With the sandbox on, the same notice pays.
+      expect(await confirm(p)).toMatchObject({ code: 1, msg: '支付成功' });
+    });
+  });
+
   it('leaves a completed payment as it was when its notice comes again', async () => {
     const o = await order();
     const p = (await pay(o, 'weixinapp')).data.list.pay;
@@ -161,21 +242,69 @@ describe('WeChat Pay through the sandbox', () => {
     const first = (await pay(o, 'weixinapp')).data.list.pay;
     const second = (await pay(o, 'weixinapp')).data.list.pay;
     expect((await confirm(second)).code).toBe(1);
-    expect(await confirm(first)).toMatchObject({ code: 0, msg: '订单已支付' });
+    // The other payment's money came too: it goes back to the wallet.
+    expect(await confirm(first)).toMatchObject({ code: 0, msg: '订单已支付，支付金额已退回钱包' });
+    expect(money(t.db, '13800000001')).toBe('8030.00');
     // A payment prepared before the wallet paid can no longer complete the order either.
     const other = await order(member, '13800000001', 1);
     const prepared = (await pay(other, 'weixinapp')).data.list.pay;
     expect((await pay(other, 'qianbao')).code).toBe(1);
     expect(await confirm(prepared)).toMatchObject({ code: 0 });
-    expect(money(t.db, '13800000001')).toBe('7982.00');
+    expect(money(t.db, '13800000001')).toBe('8030.00');
+    expect(t.db.prepare("SELECT state, pay_type FROM orders WHERE ordersn IN (?, ?) ORDER BY id").all(o.ordersn, other.ordersn)).toEqual([
+      { state: 1, pay_type: 'weixinapp' },
+      { state: 1, pay_type: 'qianbao' },
+    ]);
   });
 
-  it('says the order is closed when it was cancelled after the payment was prepared', async () => {
+  it('says the order is closed when it was cancelled after the payment was prepared, and gives the money back', async () => {
     const o = await order();
     const prepared = (await pay(o, 'weixinapp')).data.list.pay;
     const id = t.db.prepare('SELECT id FROM orders WHERE ordersn = ?').pluck().get(o.ordersn) as number;
     expect((await shop.post('order/remove', { id }, member)).code).toBe(1);
-    expect(await confirm(prepared)).toMatchObject({ code: 0, msg: '订单已关闭' });
+    expect(await confirm(prepared)).toMatchObject({ code: 0, msg: '订单已关闭，支付金额已退回钱包' });
+    expect([money(t.db, '13800000001'), stateOf(o.ordersn)]).toEqual(['8030.00', 5]);
+  });
+
+  describe('a notice for an order already paid', () => {
+    const ledger = () =>
+      t.db
+        .prepare('SELECT w.amount, w.balance FROM wallet_log w JOIN users u ON u.id = w.user_id WHERE u.phone = ? ORDER BY w.id')
+        .all('13800000001');
+    const paidOrder = (ordersn: string) => t.db.prepare('SELECT state, pay_type, paid_at FROM orders WHERE ordersn = ?').get(ordersn);
+
+    it.each([
+      ['once', 1],
+      ['twice', 2],
+      ['twice at once', 'together'],
+    ] as const)('after the wallet paid, gives the money back exactly once when it comes %s', async (_name, notices) => {
+      const o = await order();
+      const p = (await pay(o, 'weixinapp')).data.list.pay;
+      expect((await pay(o, 'qianbao')).code).toBe(1);
+      const paid = paidOrder(o.ordersn);
+      shop.clock.now += 30;
+      const answers =
+        notices === 'together' ? await Promise.all([confirm(p), confirm(p)]) : [await confirm(p), ...(notices === 2 ? [await confirm(p)] : [])];
+      expect(answers.map((a) => a.msg)).toEqual(['订单已支付，支付金额已退回钱包', '该笔支付已完成'].slice(0, answers.length));
+      expect(answers.every((a) => a.code === 0)).toBe(true);
+      // The wallet paid and was paid back, each with its ledger line; the order stays paid once, by the wallet.
+      expect(ledger()).toEqual([
+        { amount: '-30.00', balance: '7970.00' },
+        { amount: '30.00', balance: '8000.00' },
+      ]);
+      expect(money(t.db, '13800000001')).toBe('8000.00');
+      expect(paidOrder(o.ordersn)).toEqual(paid);
+      expect((await shop.get('coupon/give', { ordersn: o.ordersn }, member)).data.list).toHaveLength(1);
+    });
+
+    it('that the notice paid, refuses the wallet and moves no money', async () => {
+      const o = await order();
+      const p = (await pay(o, 'weixinapp')).data.list.pay;
+      expect(await confirm(p)).toMatchObject({ code: 1 });
+      expect(await pay(o, 'qianbao')).toMatchObject({ code: 0, msg: '订单已支付' });
+      expect(await confirm(p)).toMatchObject({ code: 0, msg: '该笔支付已完成' });
+      expect([ledger(), money(t.db, '13800000001'), paidOrder(o.ordersn)]).toEqual([[], '8000.00', { state: 1, pay_type: 'weixinapp', paid_at: NOW }]);
+    });
   });
 });
 

@@ -305,10 +305,14 @@ describe('security headers', () => {
     else expect(res.headers['cache-control']).not.toBe('no-store');
   });
 
-  it('marks a signed-in reply no-store', async () => {
+  it('marks a signed-in reply no-store, however its address is spelt', async () => {
     const seeded = await makeTestApp();
-    const res = await seeded.app.inject({ method: 'GET', url: '/xx/account/info', headers: { token: seeded.loginAs('member') } });
-    expect(res.headers['cache-control']).toBe('no-store');
+    const token = seeded.loginAs('member');
+    for (const url of ['/xx/account/info', '/%78x/account/info', '/%78%78/%61ccount/info?x=1']) {
+      const res = await seeded.app.inject({ method: 'GET', url, headers: { token } });
+      expect(res.json()).toMatchObject({ code: 1, data: { user: { phone: '13800000001' } } });
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
     await seeded.app.close();
   });
 });

@@ -293,6 +293,32 @@ describe('paying after the group\'s time', () => {
   });
 });
 
+describe('a WeChat notice for a group-buy order already paid from the wallet', () => {
+  it.each([
+    ['still under way', false],
+    ['formed', true],
+  ])('says the order is paid and gives the money back once, the group %s', async (_name, formed) => {
+    const id = await started();
+    const member = people[1];
+    const o = await joined(member, id, fx.blue);
+    const req = { ordersn: o.ordersn, type: 'order_spell', price: o.price };
+    const { pay: p } = prepareWechatPayment(t.db, member.id, req, { payKey: t.config.payKey, now: T0 + 60 });
+    payFromWallet(t.db, member.id, req, T0 + 61);
+    if (formed) await paid(people[2], await joined(people[2], id));
+    expect(groupState(id)).toBe(formed ? 2 : 1);
+    const notice = {
+      prepayid: p.prepay_id,
+      noncestr: p.nonce_str,
+      timestamp: p.time_stamp,
+      sign: paySign(t.config.payKey, { appid: SANDBOX_APPID, noncestr: p.nonce_str, partnerid: SANDBOX_MCH_ID, prepayid: p.prepay_id, timestamp: p.time_stamp }),
+    };
+    const answer = await shop.post('payment/sandbox/confirm', notice, member.token);
+    expect(answer).toEqual({ code: 0, msg: '订单已支付，支付金额已退回钱包', data: {} });
+    expect(await shop.post('payment/sandbox/confirm', notice, member.token)).toMatchObject({ code: 0, msg: '该笔支付已完成' });
+    expect([wallet(member), ledger(member), stateOf(o.ordersn), groupState(id)]).toEqual(['100.00', ['-9.50', '9.50'], 1, formed ? 2 : 1]);
+  });
+});
+
 describe('a group whose time runs out', () => {
   /** A group with two paid members and one unpaid, its time just over. */
   async function dueGroup(): Promise<{ id: number; paidOrders: Made[]; unpaid: Made }> {
@@ -441,15 +467,21 @@ describe('the last seat', () => {
     });
     const outcomes = await atOnce(steps, T0 + 60);
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1);
-    expect(outcomes.filter((o) => o === '该拼团已满员')).toHaveLength(19);
+    // A wallet payment is refused before any money moves; a WeChat payment's money came all the same and
+    // goes back to the wallet.
+    const winner = outcomes.indexOf('ok');
+    const lost = (kind: 'wallet' | 'notice') => outcomes.filter((o, i) => i !== winner && (i % 2 === 0) === (kind === 'wallet'));
+    expect(lost('wallet')).toEqual(Array(lost('wallet').length).fill('该拼团已满员'));
+    expect(lost('notice')).toEqual(Array(lost('notice').length).fill('该拼团已满员，支付金额已退回钱包'));
+    expect(lost('wallet').length + lost('notice').length).toBe(19);
     expect(groupState(id)).toBe(2);
     const states = orders.map((o) => stateOf(o.ordersn));
     expect([states.filter((s) => s === 1).length, states.filter((s) => s === 6).length]).toEqual([1, 19]);
-    const winner = outcomes.indexOf('ok');
     const total = crowd.reduce((sum, s) => sum + cents(wallet(s)), 0);
     const moved = crowd.flatMap(ledger).reduce((sum, a) => sum + cents(a), 0);
     const charged = winner % 2 === 0 ? 800 : 0;
-    expect([total, moved + charged]).toEqual([20 * 10000 - charged, 0]);
+    const refunded = 800 * lost('notice').length;
+    expect([total, moved]).toEqual([20 * 10000 - charged + refunded, refunded - charged]);
     expect(spellStock(fx.red)).toBe(50 - 1);
   });
 });

@@ -1,5 +1,5 @@
 // Response headers every reply carries, the app shell's Content-Security-Policy and the CORS allowlist.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerConfig } from '../config';
 
@@ -32,6 +32,21 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'chatHosts' | '
 /** Pictures (uploads, seed artwork) are shown, never run: opened on their own they get no script at all. */
 export const PICTURE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
+/**
+ * The path a check on the address judges: the route that matched, however the address was spelt
+ * (`/%78x/…` reaches the API too), else the address's path decoded as the router reads it.
+ */
+export function routePath(req: FastifyRequest): string {
+  const matched = req.routeOptions.url;
+  if (matched) return matched;
+  const path = req.url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const shellPolicy = contentSecurityPolicy(config);
 
@@ -39,7 +54,7 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    const path = req.url.split('?')[0];
+    const path = routePath(req);
     // API replies carry session data: never kept by a browser or proxy.
     if (path.startsWith('/xx/') || path === '/xx') reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');

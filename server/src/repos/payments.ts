@@ -8,8 +8,8 @@ import { Refusal } from '../lib/envelope';
 import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
 import { toCents } from '../../../src/app/money';
 import { markPaid, ORDER_COMMON, ORDER_SPELL, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
-import { assertSeatPayable, closedSeatReason, refundUnseated, seatPaid } from './spell-groups';
-import { debitWallet } from './wallet';
+import { assertSeatPayable, closedSeatReason, MSG_REFUNDED, refundUnseated, seatPaid } from './spell-groups';
+import { creditWallet, debitWallet } from './wallet';
 
 // The wallet has a module of its own (group-buy refunds use it too); its callers still find it here.
 export { creditWallet, debitWallet, MSG_SHORT_BALANCE, walletCents } from './wallet';
@@ -26,6 +26,8 @@ const RECORD_PREPARED = 0;
 const RECORD_PAID = 1;
 /** The order was paid another way (or by another prepared payment): this one can never complete it. */
 const RECORD_VOID = 2;
+/** Its money came for an order no longer awaiting payment and went back to the buyer's wallet. */
+const RECORD_REFUNDED = 3;
 
 const CLOSED: PaymentWays = { weixin: 1, qianbao: 1, zfb: 1, close: 1 };
 
@@ -138,16 +140,19 @@ export interface PaymentNotice {
 
 /**
  * The payment notice of a prepared payment: the signed record is checked, then the order is marked paid,
- * once. A notice for a payment already completed changes nothing; a payment whose order was paid
- * otherwise becomes void. A group-buy order's notice that comes when its seat can no longer be had (the
- * group filled, failed or ran out of time meanwhile) is money received all the same: it goes straight
- * back to the wallet and the buyer is told so.
+ * once. A notice for a payment already completed changes nothing. A notice that comes when its order no
+ * longer awaits payment (paid from the wallet or by another prepared payment, cancelled, or closed by its
+ * group) is money received all the same: it goes straight back to the wallet, once, and the buyer is told
+ * so. So does a group-buy order's notice that comes when its seat can no longer be had (the group filled,
+ * failed or ran out of time meanwhile).
  */
 export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNotice, opts: { payKey: string; now: number }): void {
   const outcome = tx(db, (): { paid: true } | { refused: string } => {
     const record = db
-      .prepare('SELECT id, order_id, nonce_str, time_stamp, state FROM payment_records WHERE prepay_id = ? AND user_id = ?')
-      .get(notice.prepayid, userId) as { id: number; order_id: number; nonce_str: string; time_stamp: string; state: number } | undefined;
+      .prepare('SELECT id, order_id, amount, nonce_str, time_stamp, state FROM payment_records WHERE prepay_id = ? AND user_id = ?')
+      .get(notice.prepayid, userId) as
+      | { id: number; order_id: number; amount: string; nonce_str: string; time_stamp: string; state: number }
+      | undefined;
     if (!record) throw new Refusal('支付不存在');
     const expected = Buffer.from(
       paySign(opts.payKey, {
@@ -158,7 +163,7 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
     if (notice.noncestr !== record.nonce_str || notice.timestamp !== record.time_stamp || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw new Refusal('支付签名错误');
     }
-    if (record.state === RECORD_PAID) throw new Refusal('该笔支付已完成');
+    if (record.state === RECORD_PAID || record.state === RECORD_REFUNDED) throw new Refusal('该笔支付已完成');
     const spell = (db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string | undefined) === ORDER_SPELL;
     if (spell && record.state === RECORD_PREPARED) {
       const refunded = refundUnseated(db, record.order_id, opts.now);
@@ -167,17 +172,21 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
         return { refused: refunded };
       }
     }
-    if (record.state !== RECORD_PREPARED || !markPaid(db, record.order_id, 'weixinapp', opts.now)) {
-      // Kept (not rolled back): this prepared payment can never complete the order.
-      db.prepare('UPDATE payment_records SET state = ? WHERE id = ?').run(RECORD_VOID, record.id);
-      // Say what became of the order: paid another way, or closed (cancelled, or past its payment time).
-      const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(record.order_id) as number | undefined;
-      const paidOtherwise = state === 1 || state === 2 || state === 3;
-      return { refused: (spell && closedSeatReason(db, record.order_id)) || (paidOtherwise ? '订单已支付' : '订单已关闭') };
+    if (record.state === RECORD_PREPARED && markPaid(db, record.order_id, 'weixinapp', opts.now)) {
+      db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
+      if (spell) seatPaid(db, record.order_id, opts.now);
+      return { paid: true };
     }
-    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
-    if (spell) seatPaid(db, record.order_id, opts.now);
-    return { paid: true };
+    // The order no longer awaits this payment: its money goes back, and the record says so, so a notice
+    // coming again gives nothing twice.
+    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_REFUNDED, opts.now, record.id);
+    creditWallet(db, userId, toCents(record.amount), record.order_id, opts.now);
+    // Say what became of the order: paid (another way; a group-buy buyer so is in the group), or closed
+    // (cancelled, past its payment time, or by its group).
+    const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(record.order_id) as number | undefined;
+    const paidOtherwise = state === 1 || state === 2 || state === 3;
+    const reason = paidOtherwise ? '订单已支付' : (spell && closedSeatReason(db, record.order_id)) || '订单已关闭';
+    return { refused: reason + MSG_REFUNDED };
   });
   if ('refused' in outcome) throw new Refusal(outcome.refused);
 }

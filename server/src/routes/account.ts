@@ -10,23 +10,9 @@ import { endSession, endUserSessions, requireUser, startSession } from '../lib/a
 import { hashPassword, verifyPassword } from '../lib/password';
 import { consumeCode, issueCode, type CodeCheck, type CodeKind } from '../repos/sms';
 import { registerThrottle, throttle } from '../lib/throttle';
+import { clearSignInFailures, SignInGuard } from '../lib/sign-in-guard';
 import { browseHistory } from '../repos/browse';
 import type { UserInfo, VipInfo } from '../../../src/api/records';
-
-/**
- * Wrong passwords for a number are free up to LOGIN_FREE_FAILURES; after each further one the number
- * waits a growing delay (2, 4, 8 … seconds, at most LOGIN_MAX_DELAY) before its next try. Nobody is
- * locked out for long, and guessing one number stays slow.
- */
-export const LOGIN_FREE_FAILURES = 3;
-export const LOGIN_MAX_DELAY = 60;
-/** Failures older than this are forgotten. */
-const LOGIN_FAILURE_WINDOW = 15 * 60;
-
-/** Seconds a number waits after its `failures`-th wrong password in a row. */
-export function loginDelay(failures: number): number {
-  return failures <= LOGIN_FREE_FAILURES ? 0 : Math.min(LOGIN_MAX_DELAY, 2 ** (failures - LOGIN_FREE_FAILURES));
-}
 
 export const GRADE_NAMES: Record<number, string> = { 0: '会员', 1: '店主', 2: '店员' };
 
@@ -112,6 +98,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Sign-in, registration, reset and code requests share one budget per client address.
   await registerThrottle(app);
   const accountThrottle = throttle(app, app.shopConfig.signInPerMinute);
+  const signInGuard = new SignInGuard(db, () => app.now());
 
   app.post(
     '/common/code',
@@ -144,29 +131,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (body.mms !== undefined && body.mms !== 'phone') throw new Refusal('暂不支持该登录方式');
       const phone = checkPhone(body.phone, '手机号码格式错误');
       const password = checkPassword(body.password);
-      const now = app.now();
-
-      // The try is counted as a failure before the password is checked, so tries sent at once cannot
-      // slip past the delay together; a right password clears the count again.
-      const wait = tx(db, () => {
-        const row = db.prepare('SELECT failures, locked_until, updated_at FROM login_attempts WHERE phone = ?').get(phone) as
-          | { failures: number; locked_until: number; updated_at: number }
-          | undefined;
-        if (row && row.locked_until > now) return row.locked_until - now;
-        const failures = (row && now - row.updated_at <= LOGIN_FAILURE_WINDOW ? row.failures : 0) + 1;
-        db.prepare(
-          `INSERT INTO login_attempts (phone, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(phone) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-             updated_at = excluded.updated_at`,
-        ).run(phone, failures, now + loginDelay(failures), now);
-        return 0;
-      });
-      if (wait > 0) throw new Refusal(`密码错误次数过多，请${wait}秒后再试`);
-
-      const user = findUserByPhone(db, phone);
-      const good = user ? await verifyPassword(password, user.password_hash) : (await dummyVerify(password), false);
+      // Waits and the per-number ceiling are checked first; only a wrong password counts against them.
+      const attempt = await signInGuard.admit(phone, req.ip);
+      let user: UserRow | undefined;
+      let good: boolean | null = null;
+      try {
+        user = findUserByPhone(db, phone);
+        good = user ? await verifyPassword(password, user.password_hash) : (await dummyVerify(password), false);
+      } finally {
+        attempt.end(good);
+      }
       if (!good) throw new Refusal('手机号或密码错误');
-      db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
       if (user!.cancelled_at !== null) throw new Refusal('该账号已注销');
       return ok({ token: startSession(db, user!.id) }, '登录成功');
     },
@@ -195,7 +170,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const created = tx(db, () => {
         if (liveUserByPhone(db, phone)) return false;
         db.prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(phone, hash, invite, now);
-        db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
+        clearSignInFailures(db, phone);
         return true;
       });
       if (!created) throw new Refusal('该手机号已注册');
@@ -219,7 +194,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // A new password ends every session opened with the old one, and clears the wrong-password count.
         endUserSessions(db, user.id);
-        db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone);
+        clearSignInFailures(db, phone);
       });
       return ok({}, '重置成功');
     },

@@ -56,11 +56,18 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     throw new Refusal('该支付方式暂未开放');
   });
 
-  // The sandbox lets a buyer confirm their own prepared payment without paying: it is open only where
-  // the setting turns it on (the demo), and a real deployment takes WeChat Pay's own notice instead.
-  app.addHook('preHandler', async (req) => {
-    if (!app.shopConfig.paySandbox && req.url.includes('/payment/sandbox/')) throw new Refusal('沙箱支付未开放');
-  });
+  // The sandbox lets a buyer confirm their own prepared payment without paying: its routes do its work
+  // only where the setting turns it on (the demo); a real deployment takes WeChat Pay's own notice. The
+  // check is which route matched, so no spelling of the address can reach the sandbox's work. (The
+  // sandbox's routes are the last of this file.)
+  if (!app.shopConfig.paySandbox) {
+    const closed = async () => {
+      throw new Refusal('沙箱支付未开放');
+    };
+    app.get('/payment/sandbox/find', closed);
+    app.post('/payment/sandbox/confirm', closed);
+    return;
+  }
 
   // The sandbox sheet shows the amount of the payment it was handed.
   app.get<{ Querystring: Static<typeof FindQuery> }>('/payment/sandbox/find', { schema: { querystring: FindQuery } }, async (req) => {
