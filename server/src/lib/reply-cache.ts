@@ -57,11 +57,16 @@ export interface ReplyCache<T> {
   get(key: string, now: number, build: () => Built<T>): T;
 }
 
-/** A cache of at most `max` values, emptied whenever the counter `counter` moves. */
-export function createReplyCache<T>(db: Db, counter: string, max = 256): ReplyCache<T> {
+/**
+ * A cache of at most `max` values, emptied whenever one of the counters `counters` moves (a list of
+ * counters for replies that show more than one kind of change).
+ */
+export function createReplyCache<T>(db: Db, counters: string | string[], max = 256): ReplyCache<T> {
   const entries = new Map<string, { value: T; until: number }>();
-  let seen: number | null = null;
-  const version = () => (prepared(db, 'SELECT n FROM change_counters WHERE name = ?').get(counter) as { n: number } | undefined)?.n ?? -1;
+  const names = typeof counters === 'string' ? [counters] : counters;
+  let seen: string | null = null;
+  const read = prepared(db, `SELECT group_concat(n) AS v FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`);
+  const version = () => String((read.get(...names) as { v: string | null }).v);
   return {
     get(key, now, build) {
       const v = version();

@@ -1,0 +1,158 @@
+// The goods list behind the goods search, the category and brand lists and the home sections: goods on
+// sale matching every given filter, one page in the asked order. Each filter with each order reads an
+// index of its own (migration 070), and a keyword is looked up in the title indexes before the title is
+// matched, so a page costs the same on a catalogue of 84 goods or of 100,000.
+import { prepared, type Db } from '../db/connection';
+import { Refusal } from '../lib/envelope';
+
+/** One goods entry of a list, as every list screen shows it. */
+export interface GoodsSummaryRow {
+  id: number;
+  title: string;
+  thumb: string;
+  costprice: string;
+  marketprice: string;
+  productprice: string;
+  profit: string;
+  sales: number;
+  brand_id: number;
+  is_sell: number;
+}
+
+export interface GoodsFilter {
+  keyword?: string;
+  ishot?: boolean;
+  is_recommand?: boolean;
+  brand_id?: number;
+  tcate?: number;
+  pcate?: number;
+  cate?: number;
+  sort?: string;
+  page?: number;
+  pagesize?: number;
+}
+
+/** The only orders a list can ask for; the text picks the SQL, never goes into it. `g` is the table's alias. */
+const ORDERS = new Map<string, (g: string) => string>([
+  ['', (g) => `${g}.sort ASC, ${g}.id ASC`],
+  ['sales desc', (g) => `${g}.sales DESC, ${g}.id ASC`],
+  ['costprice desc', (g) => `CAST(ROUND(${g}.costprice * 100) AS INTEGER) DESC, ${g}.id ASC`],
+  ['costprice asc', (g) => `CAST(ROUND(${g}.costprice * 100) AS INTEGER) ASC, ${g}.id ASC`],
+]);
+
+/** Whether a list in this order shows the goods' sales counts in its order (they move with every order). */
+export const ordersBySales = (sort: string | undefined): boolean => sort === 'sales desc';
+
+/** Escapes LIKE wildcards so a keyword matches literally. */
+function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** A keyword as one FTS5 phrase: matched as it stands (quotes doubled), never as query syntax. */
+const ftsPhrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
+
+const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+interface Keyword {
+  /** A subquery of the ids of every goods whose title may hold the keyword. */
+  hits: string;
+  /** Whether the title must still be matched (the pieces of a two-character word already decide). */
+  match: boolean;
+}
+
+/**
+ * The goods whose titles may hold the keyword: the trigram index for three characters and more, the
+ * two-character pieces for two, and the pieces that start with it for one. A two-character word is in
+ * a title exactly when it is one of the title's pieces (both ignore the case of ASCII letters only, as
+ * LIKE does); the others narrow the goods down and the LIKE on the title then decides.
+ */
+function keywordOf(keyword: string, params: Record<string, unknown>): Keyword {
+  const length = [...keyword].length;
+  if (length >= 3) {
+    params.phrase = ftsPhrase(keyword);
+    return { hits: 'SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH @phrase', match: true };
+  }
+  params.gram = lowerAscii(keyword);
+  if (length === 2) return { hits: 'SELECT goods_id AS id FROM goods_grams WHERE gram = @gram', match: false };
+  params.gramEnd = params.gram + String.fromCodePoint(0x10ffff);
+  return { hits: 'SELECT DISTINCT goods_id AS id FROM goods_grams WHERE gram >= @gram AND gram < @gramEnd', match: true };
+}
+
+/**
+ * Whether a keyword's page in the shop's own order or by sales is read best by walking that order and
+ * testing each goods (an index probe a step), rather than by sorting all its candidates (a read each):
+ * when there are so many that the page fills long before the walk has taken as many steps. Goods of a
+ * kind tend to sit together in the price orders, so those always sort the candidates.
+ */
+function walkForKeyword(db: Db, hits: string, params: Record<string, unknown>, sort: string, rows: number): boolean {
+  if (sort !== '' && sort !== 'sales desc') return false;
+  const found = prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${hits}) LIMIT 50000)`).get(params) as { n: number };
+  const goods = (prepared(db, 'SELECT MAX(id) AS n FROM goods').get() as { n: number | null }).n ?? 0;
+  return found.n > 0 && rows * goods <= found.n * found.n;
+}
+
+const COLUMNS = `g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
+       CASE WHEN m.goods_id IS NULL THEN 0 ELSE 1 END AS is_sell`;
+
+export interface ListQuery {
+  sql: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * Goods on sale matching every given filter, one page of them. `is_sell` tells whether each is in the
+ * window of `ownerId` (a signed-in shop owner), else 0.
+ */
+export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null): GoodsSummaryRow[] {
+  const q = listQuery(db, f, ownerId);
+  return prepared(db, q.sql).all(q.params) as GoodsSummaryRow[];
+}
+
+/** The query that reads one page of the list (its plan is tested). */
+export function listQuery(db: Db, f: GoodsFilter, ownerId: number | null): ListQuery {
+  const sort = f.sort ?? '';
+  const order = ORDERS.get(sort);
+  if (order === undefined) throw new Refusal('排序方式不支持');
+  const pagesize = f.pagesize ?? 10;
+  const params: Record<string, unknown> = { owner: ownerId ?? -1, limit: pagesize, offset: ((f.page ?? 1) - 1) * pagesize };
+  // The filters, on the alias `k` of the goods they test.
+  const filters = (k: string) => {
+    const where = [`${k}.state = 2`];
+    if (f.ishot) where.push(`${k}.is_hot = 1`);
+    if (f.is_recommand) where.push(`${k}.is_recommand = 1`);
+    for (const key of ['brand_id', 'tcate', 'pcate', 'cate'] as const) {
+      if (f[key] !== undefined) {
+        where.push(`${k}.${key} = @${key}`);
+        params[key] = f[key];
+      }
+    }
+    return where;
+  };
+  const page = (sql: string): ListQuery => ({ sql, params });
+
+  if (!f.keyword) {
+    return page(`SELECT ${COLUMNS} FROM goods g LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner
+       WHERE ${filters('g').join(' AND ')} ORDER BY ${order('g')} LIMIT @limit OFFSET @offset`);
+  }
+
+  const keyword = keywordOf(f.keyword, params);
+  const where = filters('k');
+  if (keyword.match) {
+    where.push("k.title LIKE @keyword ESCAPE '\\'");
+    params.keyword = likePattern(f.keyword);
+  }
+  let ids: string;
+  if (walkForKeyword(db, keyword.hits, params, sort, (params.offset as number) + pagesize)) {
+    // Many goods hold it: walk the order, each goods first looked up among the pieces (an index probe).
+    params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
+    if ([...f.keyword].length >= 2) where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
+    ids = `SELECT k.id FROM goods k WHERE ${where.join(' AND ')} ORDER BY ${order('k')} LIMIT @limit OFFSET @offset`;
+  } else {
+    // Few goods hold it, or the order keeps them together: sort the candidates by the narrow index of
+    // the list's keys (CROSS JOIN keeps the candidates first), then read the page's goods.
+    ids = `SELECT k.id FROM (${keyword.hits}) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id
+            WHERE ${where.join(' AND ')} ORDER BY ${order('k')} LIMIT @limit OFFSET @offset`;
+  }
+  return page(`SELECT ${COLUMNS} FROM (${ids}) AS p CROSS JOIN goods g ON g.id = p.id
+      LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner ORDER BY ${order('g')}`);
+}
