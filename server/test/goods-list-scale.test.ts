@@ -28,7 +28,7 @@ beforeAll(async () => {
 }, 60_000);
 
 function plan(f: GoodsFilter): string[] {
-  const q = listQuery(db, f, null);
+  const q = listQuery(db, f);
   return (db.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(q.params) as { detail: string }[]).map((r) => r.detail);
 }
 
@@ -65,7 +65,7 @@ describe('the goods list at scale', () => {
     for (const [name, f] of filters) {
       for (const sort of SORTS) {
         const steps = plan({ ...f, sort, page: 3 }).join(' | ');
-        expect(steps, `${name} / ${sort || 'shop order'}`).toMatch(/^SCAN g USING INDEX goods_list_|^SEARCH g USING INDEX goods_list_/);
+        expect(steps, `${name} / ${sort || 'shop order'}`).toMatch(/^(SCAN|SEARCH) k USING (COVERING )?INDEX goods_list_/);
         expect(steps, `${name} / ${sort || 'shop order'}`).not.toMatch(/TEMP B-TREE/);
       }
     }
@@ -77,7 +77,7 @@ describe('the goods list at scale', () => {
         const steps = plan({ keyword, sort }).join(' | ');
         const label = `${keyword} / ${sort || 'shop order'}`;
         // Never a scan of the goods table itself: the candidates or an ordered index lead.
-        expect(steps, label).not.toMatch(/\bSCAN [gk]\b(?! USING)/);
+        expect(steps, label).not.toMatch(/\bSCAN k\b(?! USING)/);
         expect(steps, label).toMatch(/goods_fts|goods_grams/);
         // Only the candidates are sorted, through the narrow index of the list's keys, or none at all.
         if (/TEMP B-TREE/.test(steps)) expect(steps, label).toMatch(/goods_list_keys/);

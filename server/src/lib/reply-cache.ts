@@ -15,19 +15,29 @@ export const COMPRESS_FROM = 1024;
 
 export class KeptReply {
   private readonly forms: { br?: Buffer; gzip?: Buffer } = {};
+  /** Whether each form is the thorough one (made once the reply is asked for again). */
+  private readonly thorough: { br?: boolean; gzip?: boolean } = {};
   readonly bytes: number;
   constructor(readonly text: string) {
     this.bytes = Buffer.byteLength(text);
   }
 
+  /**
+   * The reply compressed. Its first request gets a quick compression (a list page a long catalogue is
+   * paged through may never be asked again); a second one makes the thorough form, kept from then on.
+   */
   body(encoding: 'br' | 'gzip'): Buffer {
     const kept = this.forms[encoding];
-    if (kept) return kept;
+    if (kept && this.thorough[encoding]) return kept;
+    const thorough = kept !== undefined;
     const made =
       encoding === 'br'
-        ? brotliCompressSync(this.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
-        : gzipSync(this.text, { level: 9 });
+        ? brotliCompressSync(this.text, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: thorough ? 9 : 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+          })
+        : gzipSync(this.text, { level: thorough ? 9 : 5 });
     this.forms[encoding] = made;
+    this.thorough[encoding] = thorough;
     return made;
   }
 }

@@ -91,68 +91,66 @@ function walkForKeyword(db: Db, hits: string, params: Record<string, unknown>, s
   return found.n > 0 && rows * goods <= found.n * found.n;
 }
 
-const COLUMNS = `g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
-       CASE WHEN m.goods_id IS NULL THEN 0 ELSE 1 END AS is_sell`;
-
 export interface ListQuery {
+  /** The ids of the page's goods, in the list's order. */
   sql: string;
   params: Record<string, unknown>;
 }
 
+const PAGE_SQL = `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
+       CASE WHEN m.goods_id IS NULL THEN 0 ELSE 1 END AS is_sell
+  FROM goods g LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = ?
+ WHERE g.id IN (SELECT value FROM json_each(?))`;
+
 /**
  * Goods on sale matching every given filter, one page of them. `is_sell` tells whether each is in the
- * window of `ownerId` (a signed-in shop owner), else 0.
+ * window of `ownerId` (a signed-in shop owner), else 0. The page's ids come from the indexes alone (a
+ * page deep in a long list skips its rows there), then only the page's goods are read.
  */
 export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null): GoodsSummaryRow[] {
-  const q = listQuery(db, f, ownerId);
-  return prepared(db, q.sql).all(q.params) as GoodsSummaryRow[];
+  const q = listQuery(db, f);
+  const ids = (prepared(db, q.sql).all(q.params) as { id: number }[]).map((r) => r.id);
+  if (ids.length === 0) return [];
+  const rows = new Map((prepared(db, PAGE_SQL).all(ownerId ?? -1, JSON.stringify(ids)) as GoodsSummaryRow[]).map((r) => [r.id, r]));
+  return ids.map((id) => rows.get(id)).filter((r): r is GoodsSummaryRow => r !== undefined);
 }
 
-/** The query that reads one page of the list (its plan is tested). */
-export function listQuery(db: Db, f: GoodsFilter, ownerId: number | null): ListQuery {
+/** The query of a page's goods ids (its plan is tested). */
+export function listQuery(db: Db, f: GoodsFilter): ListQuery {
   const sort = f.sort ?? '';
   const order = ORDERS.get(sort);
   if (order === undefined) throw new Refusal('排序方式不支持');
   const pagesize = f.pagesize ?? 10;
-  const params: Record<string, unknown> = { owner: ownerId ?? -1, limit: pagesize, offset: ((f.page ?? 1) - 1) * pagesize };
-  // The filters, on the alias `k` of the goods they test.
-  const filters = (k: string) => {
-    const where = [`${k}.state = 2`];
-    if (f.ishot) where.push(`${k}.is_hot = 1`);
-    if (f.is_recommand) where.push(`${k}.is_recommand = 1`);
-    for (const key of ['brand_id', 'tcate', 'pcate', 'cate'] as const) {
-      if (f[key] !== undefined) {
-        where.push(`${k}.${key} = @${key}`);
-        params[key] = f[key];
-      }
+  const params: Record<string, unknown> = { limit: pagesize, offset: ((f.page ?? 1) - 1) * pagesize };
+  const where = ['k.state = 2'];
+  if (f.ishot) where.push('k.is_hot = 1');
+  if (f.is_recommand) where.push('k.is_recommand = 1');
+  for (const key of ['brand_id', 'tcate', 'pcate', 'cate'] as const) {
+    if (f[key] !== undefined) {
+      where.push(`k.${key} = @${key}`);
+      params[key] = f[key];
     }
-    return where;
-  };
-  const page = (sql: string): ListQuery => ({ sql, params });
-
-  if (!f.keyword) {
-    return page(`SELECT ${COLUMNS} FROM goods g LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner
-       WHERE ${filters('g').join(' AND ')} ORDER BY ${order('g')} LIMIT @limit OFFSET @offset`);
   }
+  const page = (from: string): ListQuery => ({
+    sql: `SELECT k.id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order('k')} LIMIT @limit OFFSET @offset`,
+    params,
+  });
+  if (!f.keyword) return page('goods k');
 
   const keyword = keywordOf(f.keyword, params);
-  const where = filters('k');
   if (keyword.match) {
     where.push("k.title LIKE @keyword ESCAPE '\\'");
     params.keyword = likePattern(f.keyword);
   }
-  let ids: string;
   if (walkForKeyword(db, keyword.hits, params, sort, (params.offset as number) + pagesize)) {
     // Many goods hold it: walk the order, each goods first looked up among the pieces (an index probe).
-    params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
-    if ([...f.keyword].length >= 2) where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
-    ids = `SELECT k.id FROM goods k WHERE ${where.join(' AND ')} ORDER BY ${order('k')} LIMIT @limit OFFSET @offset`;
-  } else {
-    // Few goods hold it, or the order keeps them together: sort the candidates by the narrow index of
-    // the list's keys (CROSS JOIN keeps the candidates first), then read the page's goods.
-    ids = `SELECT k.id FROM (${keyword.hits}) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id
-            WHERE ${where.join(' AND ')} ORDER BY ${order('k')} LIMIT @limit OFFSET @offset`;
+    if ([...f.keyword].length >= 2) {
+      where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
+      params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
+    }
+    return page('goods k');
   }
-  return page(`SELECT ${COLUMNS} FROM (${ids}) AS p CROSS JOIN goods g ON g.id = p.id
-      LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner ORDER BY ${order('g')}`);
+  // Few goods hold it, or the order keeps them together: sort the candidates by the narrow index of the
+  // list's keys (CROSS JOIN keeps the candidates first).
+  return page(`(${keyword.hits}) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id`);
 }
