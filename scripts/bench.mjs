@@ -383,7 +383,7 @@ const KEYWORDS = ['饼干', '牛奶', '纸巾', '矿泉水', '苏打饼干', '�
 const SORTS = ['', 'sales desc', 'costprice desc', 'costprice asc'];
 
 /** The list requests measured: each makes the path of its i-th request, a key no cache has seen yet. */
-function scaleTargets(rand) {
+function scaleTargets() {
   const list = (q) => '/xx/goods/list?' + new URLSearchParams({ pagesize: '10', ...q }).toString();
   return [
     ['goods list, shop order', (i) => list({ page: String(1 + (i % 900)) })],
@@ -391,7 +391,7 @@ function scaleTargets(rand) {
     ['goods list, price up', (i) => list({ page: String(1 + (i % 900)), sort: 'costprice asc' })],
     ['goods list, price down', (i) => list({ page: String(1 + (i % 900)), sort: 'costprice desc' })],
     ['search, every sort', (i) => list({ keyword: KEYWORDS[i % KEYWORDS.length], sort: SORTS[Math.floor(i / KEYWORDS.length) % 4], page: String(1 + Math.floor(i / 40) % 20) })],
-    ['order list, signed in', (i) => '/xx/order/list?' + new URLSearchParams({ page: String(1 + Math.floor(rand() * 400)), pagesize: '10', state: '' })],
+    ['order list, signed in', (i) => '/xx/order/list?' + new URLSearchParams({ page: String(1 + (i % 400)), pagesize: '10', state: '' })],
   ];
 }
 
@@ -428,9 +428,7 @@ async function benchScale() {
   const grown = await startShop(dirs[1], { goods: SCALE_GOODS, orders: SCALE_ORDERS });
   const rows = [];
   try {
-    let seed = 7;
-    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    for (const [what, path] of scaleTargets(rand)) {
+    for (const [what, path] of scaleTargets()) {
       const row = { what };
       for (const [name, shop] of [['demo', demo], ['grown', grown]]) {
         const s = await session(shop.url);
