@@ -128,3 +128,15 @@ describe('kept list pages', () => {
     expect(counter('storefront')).toBe(before.storefront + 1);
   });
 });
+
+describe("a member's order list", () => {
+  it('reads a page of every state, or of one, from the newest-first index alone', () => {
+    const plans = [
+      'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state <> 4 ORDER BY o.created_at DESC, o.id DESC LIMIT 10 OFFSET 990',
+      'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 10 OFFSET 990',
+    ].map((sql) => (db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join(' | '));
+    expect(plans[0]).toMatch(/USING COVERING INDEX orders_user_newest/);
+    expect(plans[1]).toMatch(/USING COVERING INDEX orders_user_state_newest/);
+    for (const plan of plans) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});

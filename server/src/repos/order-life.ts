@@ -173,13 +173,20 @@ const offsetOf = (p: Page) => (p.page - 1) * p.pagesize;
 
 /** The user's orders, newest first, of one state or of every state but deleted. */
 export function orderList(db: Db, userId: number, state: number | undefined, p: Page): OrderRecord[] {
-  const rows = (
+  // The page's ids from the index alone (a page deep in a long history skips its orders there), then
+  // only the page's orders are read.
+  const ids = (
     state === undefined
-      ? prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND o.state <> ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      ? prepared(db, 'SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state <> ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?')
           .all(userId, codes.ORDER_STATE_DELETE, p.pagesize, offsetOf(p))
-      : prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      : prepared(db, 'SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?')
           .all(userId, state, p.pagesize, offsetOf(p))
-  ) as OrderRow[];
+  ) as { id: number }[];
+  if (ids.length === 0) return [];
+  const rows = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.created_at DESC, o.id DESC`,
+  ).all(JSON.stringify(ids.map((r) => r.id))) as OrderRow[];
   return recordsOf(db, rows, false);
 }
 

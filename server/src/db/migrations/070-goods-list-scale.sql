@@ -85,8 +85,9 @@ CREATE TRIGGER storefront_goods_update AFTER UPDATE OF
 CREATE TRIGGER goods_sales_update AFTER UPDATE OF sales ON goods WHEN new.sales IS NOT old.sales
   BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'goods_sales'; END;
 
--- 4. A member's order list, newest first, of every state or of one.
-CREATE INDEX orders_user_newest ON orders(user_id, created_at DESC, id DESC);
+-- 4. A member's order list, newest first, of every state (the state within, to skip the deleted ones
+--    without reading the orders) or of one.
+CREATE INDEX orders_user_newest ON orders(user_id, created_at DESC, id DESC, state);
 CREATE INDEX orders_user_state_newest ON orders(user_id, state, created_at DESC, id DESC);
 
 -- 5. The keys of every list, narrow, by goods id: a keyword's candidates are filtered and sorted from
