@@ -105,7 +105,7 @@ describe('the goods list at scale', () => {
     expect(listGoods(db, withBrand, null).map((g) => g.id)).toEqual(reference(withBrand));
   });
 
-  it('keeps the title indexes up to date when a title changes or goods go', () => {
+  it('keeps the title indexes up to date when a title or a price changes', () => {
     const id = db.prepare('SELECT MIN(id) FROM goods').pluck().get() as number;
     db.prepare("UPDATE goods SET title = '新品限定 蜂蜜柚子茶' WHERE id = ?").run(id);
     expect(listGoods(db, { keyword: '柚子' }, null).map((g) => g.id)).toContain(id);
@@ -113,6 +113,12 @@ describe('the goods list at scale', () => {
     db.prepare("UPDATE goods SET title = '普通商品' WHERE id = ?").run(id);
     expect(listGoods(db, { keyword: '柚子' }, null).map((g) => g.id)).not.toContain(id);
     expect(listGoods(db, { keyword: '蜂蜜柚' }, null).map((g) => g.id)).not.toContain(id);
+    // A new price moves the goods in a keyword's price order too.
+    const biscuit = listGoods(db, { keyword: '饼干', sort: 'costprice asc' }, null)[5].id;
+    db.prepare("UPDATE goods SET costprice = '0.01' WHERE id = ?").run(biscuit);
+    const f = { keyword: '饼干', sort: 'costprice asc' };
+    expect(listGoods(db, f, null)[0].id).toBe(biscuit);
+    expect(listGoods(db, f, null).map((g) => g.id)).toEqual(reference(f));
   });
 });
 

@@ -78,17 +78,28 @@ function keywordOf(keyword: string, params: Record<string, unknown>): Keyword {
   return { hits: 'SELECT DISTINCT goods_id AS id FROM goods_grams WHERE gram >= @gram AND gram < @gramEnd', match: true };
 }
 
+type Way = 'walk' | 'pieces' | 'candidates';
+
+/** How many goods the subquery names (counting stops where the answer no longer changes). */
+function countOf(db: Db, hits: string, params: Record<string, unknown>): number {
+  return (prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${hits}) LIMIT 50000)`).get(params) as { n: number }).n;
+}
+
 /**
- * Whether a keyword's page in the shop's own order or by sales is read best by walking that order and
- * testing each goods (an index probe a step), rather than by sorting all its candidates (a read each):
- * when there are so many that the page fills long before the walk has taken as many steps. Goods of a
- * kind tend to sit together in the price orders, so those always sort the candidates.
+ * How a keyword's page is read best. Sorting all its candidates costs a read of each. When many goods
+ * hold it, fewer steps fill the page: in the shop's own order or by sales, walking that order and probing
+ * each goods' pieces (their order is unrelated to the title); in the price orders, where goods of a kind
+ * sit together, walking the goods of its first piece in price order (each piece carries the price).
  */
-function walkForKeyword(db: Db, hits: string, params: Record<string, unknown>, sort: string, rows: number): boolean {
-  if (sort !== '' && sort !== 'sales desc') return false;
-  const found = prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${hits}) LIMIT 50000)`).get(params) as { n: number };
-  const goods = (prepared(db, 'SELECT MAX(id) AS n FROM goods').get() as { n: number | null }).n ?? 0;
-  return found.n > 0 && rows * goods <= found.n * found.n;
+function wayForKeyword(db: Db, keyword: string, hits: string, params: Record<string, unknown>, sort: string, rows: number): Way {
+  const found = countOf(db, hits, params);
+  if (found === 0 || [...keyword].length < 2) return 'candidates';
+  if (sort === '' || sort === 'sales desc') {
+    const goods = (prepared(db, 'SELECT MAX(id) AS n FROM goods').get() as { n: number | null }).n ?? 0;
+    return rows * goods <= found * found ? 'walk' : 'candidates';
+  }
+  const withFirst = [...keyword].length === 2 ? found : countOf(db, 'SELECT goods_id FROM goods_grams WHERE gram = @firstGram', params);
+  return rows * withFirst <= found * found ? 'pieces' : 'candidates';
 }
 
 export interface ListQuery {
@@ -142,15 +153,25 @@ export function listQuery(db: Db, f: GoodsFilter): ListQuery {
     where.push("k.title LIKE @keyword ESCAPE '\\'");
     params.keyword = likePattern(f.keyword);
   }
-  if (walkForKeyword(db, keyword.hits, params, sort, (params.offset as number) + pagesize)) {
-    // Many goods hold it: walk the order, each goods first looked up among the pieces (an index probe).
-    if ([...f.keyword].length >= 2) {
-      where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
-      params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
-    }
+  params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
+  const way = wayForKeyword(db, f.keyword, keyword.hits, params, sort, (params.offset as number) + pagesize);
+  if (way === 'walk') {
+    // Walk the order, each goods first looked up among the pieces (an index probe).
+    where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
     return page('goods k');
   }
-  // Few goods hold it, or the order keeps them together: sort the candidates by the narrow index of the
-  // list's keys (CROSS JOIN keeps the candidates first).
+  if (way === 'pieces') {
+    // The goods of the keyword's first piece in price order (ties by goods id, as the list orders them).
+    const down = sort === 'costprice desc';
+    return {
+      sql: `SELECT k.id FROM goods_grams h INDEXED BY ${down ? 'goods_grams_price_down' : 'goods_grams_price_up'}
+              CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = h.goods_id
+             WHERE h.gram = @firstGram AND ${where.join(' AND ')}
+             ORDER BY h.price ${down ? 'DESC' : 'ASC'}, h.goods_id ASC LIMIT @limit OFFSET @offset`,
+      params,
+    };
+  }
+  // Few goods hold it: sort the candidates by the narrow index of the list's keys (CROSS JOIN keeps the
+  // candidates first).
   return page(`(${keyword.hits}) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id`);
 }

@@ -40,27 +40,33 @@ CREATE INDEX goods_list_cate_price_down ON goods(cate, CAST(ROUND(costprice * 10
 --    list still checks each title with the same LIKE as before, so the results are those of a substring
 --    match. The pieces are of the title in lower case (as LIKE ignores the case of ASCII letters only,
 --    so does lower()), with char(1) after its last character so that character starts a piece too.
+--    Each piece carries its goods' price in cents, so a keyword's goods can be read in price order.
 CREATE VIRTUAL TABLE goods_fts USING fts5(title, content = 'goods', content_rowid = 'id', tokenize = 'trigram');
 INSERT INTO goods_fts (goods_fts) VALUES ('rebuild');
 
 CREATE TABLE goods_grams (
   gram TEXT NOT NULL,
   goods_id INTEGER NOT NULL,
+  price INTEGER NOT NULL,
   PRIMARY KEY (gram, goods_id)
 ) WITHOUT ROWID;
 CREATE INDEX goods_grams_goods ON goods_grams(goods_id);
+CREATE INDEX goods_grams_price_up ON goods_grams(gram, price, goods_id);
+CREATE INDEX goods_grams_price_down ON goods_grams(gram, price DESC, goods_id);
 
 -- Positions 1 … 500 of a title, for cutting it into pieces inside a trigger (a trigger cannot recurse).
 CREATE TABLE title_positions (i INTEGER PRIMARY KEY);
 WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) INSERT INTO title_positions (i) SELECT i FROM n;
 
-INSERT OR IGNORE INTO goods_grams (gram, goods_id)
-  SELECT substr(lower(g.title) || char(1), p.i, 2), g.id FROM goods g JOIN title_positions p ON p.i <= length(g.title);
+INSERT OR IGNORE INTO goods_grams (gram, goods_id, price)
+  SELECT substr(lower(g.title) || char(1), p.i, 2), g.id, CAST(ROUND(g.costprice * 100) AS INTEGER)
+    FROM goods g JOIN title_positions p ON p.i <= length(g.title);
 
 CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
   INSERT INTO goods_fts (rowid, title) VALUES (new.id, new.title);
-  INSERT OR IGNORE INTO goods_grams (gram, goods_id)
-    SELECT substr(lower(new.title) || char(1), p.i, 2), new.id FROM title_positions p WHERE p.i <= length(new.title);
+  INSERT OR IGNORE INTO goods_grams (gram, goods_id, price)
+    SELECT substr(lower(new.title) || char(1), p.i, 2), new.id, CAST(ROUND(new.costprice * 100) AS INTEGER)
+      FROM title_positions p WHERE p.i <= length(new.title);
 END;
 CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
   INSERT INTO goods_fts (goods_fts, rowid, title) VALUES ('delete', old.id, old.title);
@@ -70,8 +76,13 @@ CREATE TRIGGER goods_search_update AFTER UPDATE OF title ON goods BEGIN
   INSERT INTO goods_fts (goods_fts, rowid, title) VALUES ('delete', old.id, old.title);
   INSERT INTO goods_fts (rowid, title) VALUES (new.id, new.title);
   DELETE FROM goods_grams WHERE goods_id = old.id;
-  INSERT OR IGNORE INTO goods_grams (gram, goods_id)
-    SELECT substr(lower(new.title) || char(1), p.i, 2), new.id FROM title_positions p WHERE p.i <= length(new.title);
+  INSERT OR IGNORE INTO goods_grams (gram, goods_id, price)
+    SELECT substr(lower(new.title) || char(1), p.i, 2), new.id, CAST(ROUND(new.costprice * 100) AS INTEGER)
+      FROM title_positions p WHERE p.i <= length(new.title);
+END;
+
+CREATE TRIGGER goods_search_price AFTER UPDATE OF costprice ON goods BEGIN
+  UPDATE goods_grams SET price = CAST(ROUND(new.costprice * 100) AS INTEGER) WHERE goods_id = new.id;
 END;
 
 -- 3. An order moves the goods' sales and stock, which no kept list shows but the sales order: those
