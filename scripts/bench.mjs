@@ -12,6 +12,8 @@
 //   npm run bench -- --only server        one part (lighthouse, events, server; comma-separated)
 //   npm run bench -- --runs 3             Lighthouse runs per route (default 5)
 //   npm run bench -- --json out.json      also write the figures as JSON
+//   npm run bench -- --scale              only the lists at scale: a shop grown to 100,000 goods and 5,000
+//                                         orders of the member (--goods N --orders N) beside the demo shop
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +31,9 @@ const parts = new Set(opt('only', 'lighthouse,events,server').split(','));
 const RUNS = Math.max(1, Math.min(20, Number(opt('runs', 5)) || 5));
 const FIRST_VISIT_RUNS = Math.min(RUNS, 3);
 const jsonOut = opt('json', null);
+const SCALE = args.includes('--scale');
+const SCALE_GOODS = Number(opt('goods', 100000));
+const SCALE_ORDERS = Number(opt('orders', 5000));
 const chromePath =
   [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p)) ??
   (() => {
@@ -79,8 +84,8 @@ function stop(child) {
   });
 }
 
-/** The demo shop on a free port with a fresh database of its own. */
-async function startShop(dir) {
+/** The demo shop on a free port with a fresh database of its own (`grow`: first grown to that size). */
+async function startShop(dir, grow = null) {
   const port = await freePort();
   const env = {
     ...process.env,
@@ -91,9 +96,22 @@ async function startShop(dir) {
     SEED_PICTURE_DIR: join(dir, 'seed'),
     CLIENT_DIR: join(process.cwd(), 'dist'),
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const launch = async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    await waitUp(url + '/xx/system/version/find', child, 'the demo shop');
+    return child;
+  };
   const url = `http://127.0.0.1:${port}`;
-  await waitUp(url + '/xx/system/version/find', child, 'the demo shop');
+  let child = await launch();
+  if (grow) {
+    // Seeded by its first start; grown while it is stopped, then started again on the grown database.
+    await stop(child);
+    const { execFileSync } = await import('node:child_process');
+    const t0 = Date.now();
+    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'grow', String(grow.goods), String(grow.orders)], { env, stdio: 'inherit' });
+    console.log(`grown to ${grow.goods} goods and ${grow.orders} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    child = await launch();
+  }
   return { url, child };
 }
 
@@ -359,8 +377,91 @@ async function benchServer(shopUrl) {
   }
 }
 
+// ------------------------------------------------------------------------------------------ lists at scale
+
+const KEYWORDS = ['饼干', '牛奶', '纸巾', '矿泉水', '苏打饼干', '茶', '洗衣液', '方便面', '可乐', '薯片'];
+const SORTS = ['', 'sales desc', 'costprice desc', 'costprice asc'];
+
+/** The list requests measured: each makes the path of its i-th request, a key no cache has seen yet. */
+function scaleTargets() {
+  const list = (q) => '/xx/goods/list?' + new URLSearchParams({ pagesize: '10', ...q }).toString();
+  return [
+    ['goods list, shop order', (i) => list({ page: String(1 + (i % 900)) })],
+    ['goods list, by sales', (i) => list({ page: String(1 + (i % 900)), sort: 'sales desc' })],
+    ['goods list, price up', (i) => list({ page: String(1 + (i % 900)), sort: 'costprice asc' })],
+    ['goods list, price down', (i) => list({ page: String(1 + (i % 900)), sort: 'costprice desc' })],
+    ['search, every sort', (i) => list({ keyword: KEYWORDS[i % KEYWORDS.length], sort: SORTS[Math.floor(i / KEYWORDS.length) % 4], page: String(1 + Math.floor(i / 40) % 20) })],
+    ['order list, signed in', (i) => '/xx/order/list?' + new URLSearchParams({ page: String(1 + (i % 400)), pagesize: '10', state: '' })],
+  ];
+}
+
+/** Median and p90 of one connection's sequential requests, each a new key; the replies must succeed. */
+async function sequential(base, path, n, headers) {
+  const times = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    const res = await fetch(base + path(i + 100_000 * Math.random() | 0), { headers });
+    const body = await res.json();
+    times.push(performance.now() - t0);
+    if (body.code !== 1) throw new Error(`${path(i)} answered ${JSON.stringify(body).slice(0, 200)}`);
+  }
+  times.sort((a, b) => a - b);
+  return { median: median(times), p90: times[Math.floor(times.length * 0.9)] };
+}
+
+async function cannonPaths(base, path, seconds, headers) {
+  const { default: autocannon } = await import('autocannon');
+  let i = 0;
+  const r = await autocannon({
+    url: base,
+    connections: 10,
+    duration: seconds,
+    headers: { 'accept-encoding': 'br, gzip', ...headers },
+    requests: [{ setupRequest: (req) => ({ ...req, path: path(i++ * 7919 + 13) }) }],
+  });
+  return { rps: r.requests.average, errors: r.errors + r.non2xx + r.timeouts, p50: r.latency.p50 };
+}
+
+async function benchScale() {
+  const dirs = [mkdtempSync(join(tmpdir(), 'tamberlo-bench-')), mkdtempSync(join(tmpdir(), 'tamberlo-bench-'))];
+  const demo = await startShop(dirs[0]);
+  const grown = await startShop(dirs[1], { goods: SCALE_GOODS, orders: SCALE_ORDERS });
+  const rows = [];
+  try {
+    for (const [what, path] of scaleTargets()) {
+      const row = { what };
+      for (const [name, shop] of [['demo', demo], ['grown', grown]]) {
+        const s = await session(shop.url);
+        const headers = { token: s.token };
+        await cannonPaths(shop.url, path, 1, headers); // warm-up
+        row[name] = { ...(await sequential(shop.url, path, 200, headers)), ...(await cannonPaths(shop.url, path, 5, headers)) };
+      }
+      rows.push(row);
+    }
+  } finally {
+    await stop(demo.child);
+    await stop(grown.child);
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  }
+  console.log(`\nLists at scale: the demo shop (84 goods) beside one grown to ${SCALE_GOODS} goods and ${SCALE_ORDERS} orders of the member`);
+  console.log('every request a key no cache has seen; latency: one connection, 200 requests; req/s: 10 connections, 5 s');
+  console.log('target                       demo ms (p90)     grown ms (p90)   demo req/s  grown req/s  grown/demo  errors');
+  for (const r of rows) {
+    const f = (x) => x.toFixed(2).padStart(6);
+    console.log(
+      `${r.what.padEnd(26)} ${f(r.demo.median)} (${f(r.demo.p90)})  ${f(r.grown.median)} (${f(r.grown.p90)})  ${r.demo.rps.toFixed(0).padStart(10)} ${r.grown.rps.toFixed(0).padStart(12)} ${(r.grown.rps / r.demo.rps).toFixed(2).padStart(10)}× ${String(r.demo.errors + r.grown.errors).padStart(7)}`,
+    );
+  }
+  return rows;
+}
+
 // ---------------------------------------------------------------------------------------------------- run
 
+if (SCALE) {
+  const rows = await benchScale();
+  if (jsonOut) writeFileSync(jsonOut, JSON.stringify({ at: new Date().toISOString(), scale: rows }, null, 2) + '\n');
+  process.exit(0);
+}
 buildIfNeeded({ force: true });
 const dir = mkdtempSync(join(tmpdir(), 'tamberlo-bench-'));
 const shop = await startShop(dir);

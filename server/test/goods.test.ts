@@ -50,7 +50,7 @@ describe('goods/list filters', () => {
     ['brand_id', { brand_id: 3 }, (g: Record<string, unknown>) => g.brand_id === 3],
   ])('%s keeps exactly the matching goods', async (_name, query, match) => {
     const rows = await all(query);
-    const expected = (t.db.prepare('SELECT * FROM goods WHERE state = 2').all() as Record<string, unknown>[]).filter(match);
+    const expected = (t.db.prepare('SELECT * FROM goods WHERE state = 2 ORDER BY id').all() as Record<string, unknown>[]).filter(match);
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(expected.map((g) => g.id));
     expect(rows.length).toBeGreaterThan(0);
   });

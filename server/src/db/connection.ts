@@ -30,7 +30,11 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  // A grown catalogue's lists read goods all over the file: keep more of its pages at hand (32 MiB).
+  db.pragma('cache_size = -32768');
   migrate(db);
+  // Statistics for the planner where a table has grown or changed much since they were taken.
+  db.pragma('optimize = 0x10002');
   return db;
 }
 

@@ -15,19 +15,29 @@ export const COMPRESS_FROM = 1024;
 
 export class KeptReply {
   private readonly forms: { br?: Buffer; gzip?: Buffer } = {};
+  /** Whether each form is the thorough one (made once the reply is asked for again). */
+  private readonly thorough: { br?: boolean; gzip?: boolean } = {};
   readonly bytes: number;
   constructor(readonly text: string) {
     this.bytes = Buffer.byteLength(text);
   }
 
+  /**
+   * The reply compressed. Its first request gets a quick compression (a list page a long catalogue is
+   * paged through may never be asked again); a second one makes the thorough form, kept from then on.
+   */
   body(encoding: 'br' | 'gzip'): Buffer {
     const kept = this.forms[encoding];
-    if (kept) return kept;
+    if (kept && this.thorough[encoding]) return kept;
+    const thorough = kept !== undefined;
     const made =
       encoding === 'br'
-        ? brotliCompressSync(this.text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
-        : gzipSync(this.text, { level: 9 });
+        ? brotliCompressSync(this.text, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: thorough ? 9 : 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+          })
+        : gzipSync(this.text, { level: thorough ? 9 : 5 });
     this.forms[encoding] = made;
+    this.thorough[encoding] = thorough;
     return made;
   }
 }
@@ -57,11 +67,16 @@ export interface ReplyCache<T> {
   get(key: string, now: number, build: () => Built<T>): T;
 }
 
-/** A cache of at most `max` values, emptied whenever the counter `counter` moves. */
-export function createReplyCache<T>(db: Db, counter: string, max = 256): ReplyCache<T> {
+/**
+ * A cache of at most `max` values, emptied whenever one of the counters `counters` moves (a list of
+ * counters for replies that show more than one kind of change).
+ */
+export function createReplyCache<T>(db: Db, counters: string | string[], max = 256): ReplyCache<T> {
   const entries = new Map<string, { value: T; until: number }>();
-  let seen: number | null = null;
-  const version = () => (prepared(db, 'SELECT n FROM change_counters WHERE name = ?').get(counter) as { n: number } | undefined)?.n ?? -1;
+  const names = typeof counters === 'string' ? [counters] : counters;
+  let seen: string | null = null;
+  const read = prepared(db, `SELECT group_concat(n) AS v FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`);
+  const version = () => String((read.get(...names) as { v: string | null }).v);
   return {
     get(key, now, build) {
       const v = version();

@@ -3,7 +3,7 @@
 // Everything that changes stock, coupons or states runs in one immediate transaction, and every call
 // a buyer makes names an order or line that must be theirs.
 import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { prepared, tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, OrderGoodsEntry, OrderRecord, OrderRightsSummary } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
@@ -134,7 +134,7 @@ function orderRefundState(entries: OrderGoodsEntry[]): number {
 /** The records of these orders, in the order given; `detail` adds the address, amounts and remark. */
 function recordsOf(db: Db, rows: OrderRow[], detail: boolean): OrderRecord[] {
   if (rows.length === 0) return [];
-  const lines = db.prepare(LINES_SQL).all(JSON.stringify(rows.map((o) => o.id))) as LineRow[];
+  const lines = prepared(db, LINES_SQL).all(JSON.stringify(rows.map((o) => o.id))) as LineRow[];
   return rows.map((o) => {
     const goods = lines.filter((l) => l.order_id === o.id).map((l) => entryOf(l, o.state));
     const time = orderTimeText(o.created_at);
@@ -173,15 +173,20 @@ const offsetOf = (p: Page) => (p.page - 1) * p.pagesize;
 
 /** The user's orders, newest first, of one state or of every state but deleted. */
 export function orderList(db: Db, userId: number, state: number | undefined, p: Page): OrderRecord[] {
-  const rows = (
+  // The page's ids from the index alone (a page deep in a long history skips its orders there), then
+  // only the page's orders are read.
+  const ids = (
     state === undefined
-      ? db
-          .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND o.state <> ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      ? prepared(db, 'SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state <> ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?')
           .all(userId, codes.ORDER_STATE_DELETE, p.pagesize, offsetOf(p))
-      : db
-          .prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.user_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      : prepared(db, 'SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?')
           .all(userId, state, p.pagesize, offsetOf(p))
-  ) as OrderRow[];
+  ) as { id: number }[];
+  if (ids.length === 0) return [];
+  const rows = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.created_at DESC, o.id DESC`,
+  ).all(JSON.stringify(ids.map((r) => r.id))) as OrderRow[];
   return recordsOf(db, rows, false);
 }
 

@@ -2,87 +2,16 @@
 // (account/merchant/goods/add|remove).
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { prepared, type Db } from '../db/connection';
+import type { Db } from '../db/connection';
+import { listGoods, ordersBySales, type GoodsFilter } from '../repos/goods-list';
 import { ok, Refusal } from '../lib/envelope';
 import { optionalUser, requireUser } from '../lib/auth';
 import { createReplyCache, KeptReply, sendKept } from '../lib/reply-cache';
 
 const USER_GRADE_SHOP = 1;
 
-/** One goods entry of a list, as every list screen shows it. */
-export interface GoodsSummaryRow {
-  id: number;
-  title: string;
-  thumb: string;
-  costprice: string;
-  marketprice: string;
-  productprice: string;
-  profit: string;
-  sales: number;
-  brand_id: number;
-  is_sell: number;
-}
-
-/** The only orders a list can ask for; the text picks the SQL, never goes into it. */
-const ORDERS = new Map<string, string>([
-  ['', 'g.sort ASC, g.id ASC'],
-  ['sales desc', 'g.sales DESC, g.id ASC'],
-  ['costprice desc', 'CAST(ROUND(g.costprice * 100) AS INTEGER) DESC, g.id ASC'],
-  ['costprice asc', 'CAST(ROUND(g.costprice * 100) AS INTEGER) ASC, g.id ASC'],
-]);
-
-export interface GoodsFilter {
-  keyword?: string;
-  ishot?: boolean;
-  is_recommand?: boolean;
-  brand_id?: number;
-  tcate?: number;
-  pcate?: number;
-  cate?: number;
-  sort?: string;
-  page?: number;
-  pagesize?: number;
-}
-
-/** Escapes LIKE wildcards so a keyword matches literally. */
-function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-/**
- * Goods on sale matching every given filter, one page of them. `is_sell` tells whether each is in the
- * window of `ownerId` (a signed-in shop owner), else 0.
- */
-export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null): GoodsSummaryRow[] {
-  const where = ['g.state = 2'];
-  const params: Record<string, unknown> = { owner: ownerId ?? -1 };
-  if (f.keyword) {
-    where.push("g.title LIKE @keyword ESCAPE '\\'");
-    params.keyword = likePattern(f.keyword);
-  }
-  if (f.ishot) where.push('g.is_hot = 1');
-  if (f.is_recommand) where.push('g.is_recommand = 1');
-  for (const key of ['brand_id', 'tcate', 'pcate', 'cate'] as const) {
-    if (f[key] !== undefined) {
-      where.push(`g.${key} = @${key}`);
-      params[key] = f[key];
-    }
-  }
-  const order = ORDERS.get(f.sort ?? '');
-  if (order === undefined) throw new Refusal('排序方式不支持');
-  const pagesize = f.pagesize ?? 10;
-  params.limit = pagesize;
-  params.offset = ((f.page ?? 1) - 1) * pagesize;
-  return prepared(
-    db,
-    `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
-              CASE WHEN m.goods_id IS NULL THEN 0 ELSE 1 END AS is_sell
-         FROM goods g LEFT JOIN merchant_goods m ON m.goods_id = g.id AND m.user_id = @owner
-        WHERE ${where.join(' AND ')}
-        ORDER BY ${order}
-        LIMIT @limit OFFSET @offset`,
-  ).all(params) as GoodsSummaryRow[];
-}
+/** How old the sales counts of a kept list page not in sales order may be. */
+export const SALES_FRESH_SECONDS = 60;
 
 /** The signed-in user's id when a shop owner, else null (their window is the only one shown). */
 export function windowOwner(db: Db, req: Parameters<typeof optionalUser>[1]): number | null {
@@ -120,8 +49,11 @@ type GoodsIdBody = Static<typeof GoodsIdBody>;
 const idOrUndefined = (text?: string) => (text ? Number(text) : undefined);
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  // Pages of the goods list, as sent, kept until the goods or a shop window change.
+  // Pages of the goods list, as sent, kept until the goods or a shop window change. An order moves the
+  // goods' sales: the pages in sales order are kept until then too, the others show sales counts at most
+  // a minute old instead of being emptied by every order.
   const pages = createReplyCache<KeptReply>(app.db, 'storefront');
+  const salesPages = createReplyCache<KeptReply>(app.db, ['storefront', 'goods_sales']);
   app.get<{ Querystring: ListQuery }>('/goods/list', { schema: { querystring: ListQuery } }, async (req, reply) => {
     const q = req.query;
     const filter: GoodsFilter = {
@@ -137,8 +69,11 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       pagesize: q.pagesize ? Number(q.pagesize) : 10,
     };
     const owner = windowOwner(app.db, req);
-    const kept = pages.get(JSON.stringify([filter, owner]), app.now(), () => ({
+    const now = app.now();
+    const bySales = ordersBySales(filter.sort);
+    const kept = (bySales ? salesPages : pages).get(JSON.stringify([filter, owner]), now, () => ({
       value: new KeptReply(JSON.stringify(ok({ list: listGoods(app.db, filter, owner) }))),
+      until: bySales ? undefined : now + SALES_FRESH_SECONDS,
     }));
     return sendKept(req, reply, kept);
   });

@@ -4,7 +4,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { prepared, type Db } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { createReplyCache, KeptReply, sendKept } from '../lib/reply-cache';
-import { listGoods, windowOwner } from './goods';
+import { SALES_FRESH_SECONDS, windowOwner } from './goods';
+import { listGoods } from '../repos/goods-list';
 
 /** How many hot goods the strip shows, and pictures an activity block shows. */
 const HOT_COUNT = 10;
@@ -95,7 +96,9 @@ export async function storefrontRoutes(app: FastifyInstance): Promise<void> {
         suit: runningActivities(app.db, 'suit', slot.brand_id, now),
         special: runningActivities(app.db, 'special', slot.brand_id, now),
       };
-      return { value: new KeptReply(JSON.stringify(ok(data))), until: nextActivityChange(app.db, slot.brand_id, now) };
+      // The hot goods show sales counts, which orders move without emptying the kept pages: a minute at most.
+      const until = Math.min(nextActivityChange(app.db, slot.brand_id, now) ?? Infinity, now + SALES_FRESH_SECONDS);
+      return { value: new KeptReply(JSON.stringify(ok(data))), until };
     });
     return sendKept(req, reply, kept);
   });

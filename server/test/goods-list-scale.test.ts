@@ -1,0 +1,148 @@
+// The goods list on a grown catalogue: every filter with every sort reads an index in its own order (no
+// scan of the goods table, no sort of it), a keyword is looked up in the title indexes, and the results
+// are those of a plain substring match of the titles.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { listGoods, listQuery, type GoodsFilter } from '../src/repos/goods-list';
+import { growGoods } from '../src/cli/grow';
+import type { Db } from '../src/db/connection';
+import { makeTestApp } from './helpers';
+
+const SORTS = ['', 'sales desc', 'costprice desc', 'costprice asc'];
+const ORDER_SQL: Record<string, string> = {
+  '': 'sort ASC, id ASC',
+  'sales desc': 'sales DESC, id ASC',
+  'costprice desc': 'CAST(ROUND(costprice * 100) AS INTEGER) DESC, id ASC',
+  'costprice asc': 'CAST(ROUND(costprice * 100) AS INTEGER) ASC, id ASC',
+};
+
+let db: Db;
+let ids: { brand: number; tcate: number; pcate: number; cate: number };
+
+beforeAll(async () => {
+  ({ db } = await makeTestApp());
+  growGoods(db, 3000);
+  // A title with ASCII letters and LIKE's wildcards, to match literally and regardless of ASCII case.
+  db.prepare("UPDATE goods SET title = 'Tea_100% 绿茶 \"特级\" Box' WHERE id = (SELECT MAX(id) FROM goods)").run();
+  db.exec('ANALYZE');
+  ids = db.prepare('SELECT brand_id AS brand, tcate, pcate, cate FROM goods WHERE cate IS NOT NULL ORDER BY id LIMIT 1').get() as typeof ids;
+}, 60_000);
+
+function plan(f: GoodsFilter): string[] {
+  const q = listQuery(db, f);
+  return (db.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(q.params) as { detail: string }[]).map((r) => r.detail);
+}
+
+/** The page a plain substring match of every title gives. */
+function reference(f: GoodsFilter): number[] {
+  const where = ['state = 2'];
+  const params: unknown[] = [];
+  if (f.keyword) {
+    where.push("instr(lower(title), lower(?)) > 0");
+    params.push(f.keyword);
+  }
+  if (f.brand_id) {
+    where.push('brand_id = ?');
+    params.push(f.brand_id);
+  }
+  const page = f.page ?? 1;
+  return db
+    .prepare(`SELECT id FROM goods WHERE ${where.join(' AND ')} ORDER BY ${ORDER_SQL[f.sort ?? '']} LIMIT 10 OFFSET ${(page - 1) * 10}`)
+    .pluck()
+    .all(...params) as number[];
+}
+
+describe('the goods list at scale', () => {
+  it('reads every filter in every sort from an index, without scanning or sorting the goods', () => {
+    const filters: [string, GoodsFilter][] = [
+      ['none', {}],
+      ['hot', { ishot: true }],
+      ['recommended', { is_recommand: true }],
+      ['brand', { brand_id: ids.brand }],
+      ['top category', { tcate: ids.tcate }],
+      ['second category', { pcate: ids.pcate }],
+      ['category', { cate: ids.cate }],
+    ];
+    for (const [name, f] of filters) {
+      for (const sort of SORTS) {
+        const steps = plan({ ...f, sort, page: 3 }).join(' | ');
+        expect(steps, `${name} / ${sort || 'shop order'}`).toMatch(/^(SCAN|SEARCH) k USING (COVERING )?INDEX goods_list_/);
+        expect(steps, `${name} / ${sort || 'shop order'}`).not.toMatch(/TEMP B-TREE/);
+      }
+    }
+  });
+
+  it('looks a keyword up in the title indexes and reads no more than its page of goods', () => {
+    for (const keyword of ['饼', '饼干', '苏打饼干', 'tea_100%']) {
+      for (const sort of SORTS) {
+        const steps = plan({ keyword, sort }).join(' | ');
+        const label = `${keyword} / ${sort || 'shop order'}`;
+        // Never a scan of the goods table itself: the candidates or an ordered index lead.
+        expect(steps, label).not.toMatch(/\bSCAN k\b(?! USING)/);
+        expect(steps, label).toMatch(/goods_fts|goods_grams/);
+        // Only the candidates are sorted, through the narrow index of the list's keys, or none at all.
+        if (/TEMP B-TREE/.test(steps)) expect(steps, label).toMatch(/goods_list_keys/);
+      }
+    }
+  });
+
+  it.each([
+    ['one character', '饼'],
+    ['two characters', '饼干'],
+    ['two characters, dense in the catalogue', '牛奶'],
+    ['three characters and more', '苏打饼干'],
+    ['ASCII letters in another case', 'BOX'],
+    ['LIKE wildcards and quotes taken literally', '_100%'],
+    ['a quote', '"特级"'],
+    ['a keyword nothing holds', '不存在的商品'],
+  ])('finds what a substring match finds: %s', (_name, keyword) => {
+    for (const sort of SORTS) {
+      for (const page of [1, 4]) {
+        const f = { keyword, sort, page, pagesize: 10 };
+        expect(listGoods(db, f, null).map((g) => g.id), `${keyword} / ${sort} / page ${page}`).toEqual(reference(f));
+      }
+    }
+    const withBrand = { keyword, brand_id: ids.brand, sort: 'costprice asc' };
+    expect(listGoods(db, withBrand, null).map((g) => g.id)).toEqual(reference(withBrand));
+  });
+
+  it('keeps the title indexes up to date when a title or a price changes', () => {
+    const id = db.prepare('SELECT MIN(id) FROM goods').pluck().get() as number;
+    db.prepare("UPDATE goods SET title = '新品限定 蜂蜜柚子茶' WHERE id = ?").run(id);
+    expect(listGoods(db, { keyword: '柚子' }, null).map((g) => g.id)).toContain(id);
+    expect(listGoods(db, { keyword: '蜂蜜柚' }, null).map((g) => g.id)).toContain(id);
+    db.prepare("UPDATE goods SET title = '普通商品' WHERE id = ?").run(id);
+    expect(listGoods(db, { keyword: '柚子' }, null).map((g) => g.id)).not.toContain(id);
+    expect(listGoods(db, { keyword: '蜂蜜柚' }, null).map((g) => g.id)).not.toContain(id);
+    // A new price moves the goods in a keyword's price order too.
+    const biscuit = listGoods(db, { keyword: '饼干', sort: 'costprice asc' }, null)[5].id;
+    db.prepare("UPDATE goods SET costprice = '0.01' WHERE id = ?").run(biscuit);
+    const f = { keyword: '饼干', sort: 'costprice asc' };
+    expect(listGoods(db, f, null)[0].id).toBe(biscuit);
+    expect(listGoods(db, f, null).map((g) => g.id)).toEqual(reference(f));
+  });
+});
+
+describe('kept list pages', () => {
+  it('are not emptied by an order moving the sales, except those in sales order', async () => {
+    const shop = await makeTestApp();
+    const counter = (name: string) => shop.db.prepare('SELECT n FROM change_counters WHERE name = ?').pluck().get(name) as number;
+    const before = { storefront: counter('storefront'), sales: counter('goods_sales') };
+    shop.db.prepare('UPDATE goods SET sales = sales + 3, stock = stock - 3 WHERE id = 1').run();
+    expect(counter('storefront')).toBe(before.storefront);
+    expect(counter('goods_sales')).toBe(before.sales + 1);
+    shop.db.prepare("UPDATE goods SET costprice = '9.90' WHERE id = 1").run();
+    expect(counter('storefront')).toBe(before.storefront + 1);
+  });
+});
+
+describe("a member's order list", () => {
+  it('reads a page of every state, or of one, from the newest-first index alone', () => {
+    const plans = [
+      'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state <> 4 ORDER BY o.created_at DESC, o.id DESC LIMIT 10 OFFSET 990',
+      'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 10 OFFSET 990',
+    ].map((sql) => (db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join(' | '));
+    expect(plans[0]).toMatch(/USING COVERING INDEX orders_user_newest/);
+    expect(plans[1]).toMatch(/USING COVERING INDEX orders_user_state_newest/);
+    for (const plan of plans) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
