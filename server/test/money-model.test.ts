@@ -86,7 +86,11 @@ class Server {
     this.db = openDb(this.file);
     this.db.exec(`ATTACH DATABASE '${this.template.replace(/'/g, "''")}' AS template`);
     this.tables = this.db
-      .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+      // The title search indexes are kept by the goods' own triggers as the goods are put back.
+      .prepare(
+        `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'
+            AND name NOT LIKE 'goods_fts%' AND name <> 'goods_grams'`,
+      )
       .pluck()
       .all() as string[];
     this.app = await buildApp({ db: this.db, config: this.config, now: () => this.clock.now });
