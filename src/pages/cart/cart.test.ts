@@ -163,6 +163,7 @@ describe('purchase cart', () => {
   it.each([
     ['accepted: the line takes the new quantity and the total follows', { code: 1, msg: '', data: {} }, '3', '¥15', []],
     ['refused: the line keeps its quantity', { code: 0, msg: '该规格库存不足', data: {} }, '1', '¥5', ['该规格库存不足']],
+    ["answered by a proxy's error page: the line keeps its quantity", '<html><body>502 Bad Gateway</body></html>', '1', '¥5', ['服务器开小差了，请稍后重试']],
   ])('a quantity change from the stepper, %s', async (_name, reply, shownNumber, total, toasts) => {
     const { wrapper, fake } = await open([line(1, '7.00', 2), line(2, '5.00', 1, true)]);
     wrapper.findAllComponents(Stepper)[1].vm.$emit('change', 3, { name: 1 });
