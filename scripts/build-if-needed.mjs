@@ -23,7 +23,10 @@ export function buildIfNeeded({ force = false } = {}) {
   const stale = force || !built || SOURCES.some((s) => newest(s) > built);
   if (!stale) return false;
   console.log('Building the client…');
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A production build whoever asks: Vitest's NODE_ENV=test would otherwise reach Vite and build the
+  // client without its production parts (the service worker's registration).
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
   return true;
 }
