@@ -55,7 +55,7 @@ async function checkout(page: Page, skip = 0, number = 1): Promise<void> {
   const cart = on(page, 'pages/cart/cart');
   await cart.locator('.line').first().waitFor();
   await cart.locator('.line .pic-wrap .check').first().click();
-  await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0.00');
+  await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0');
   await cart.getByText('去结算').click();
 }
 
@@ -193,6 +193,50 @@ describe('order creation and payment', () => {
         d.prepare('SELECT o.state, g.goods_id, g.number FROM orders o JOIN order_goods g ON g.order_id = o.id ORDER BY o.id DESC LIMIT 1').get(),
       );
       expect(bought).toEqual({ state: 1, goods_id: goods.id, number: 1 });
+    });
+  });
+
+  it('shows the cart total and the goods amount as plain numbers, and the amount to pay with two decimals', async () => {
+    // Two options priced so that their sums end in zeros: 6.25 × 2 = 12.50 and 4.00 × 3 = 12.00.
+    const a = someOption(3);
+    const b = someOption(4);
+    db((d) => {
+      const price = d.prepare('UPDATE goods_options SET costprice = ? WHERE id = ?');
+      price.run('6.25', a.option_id);
+      price.run('4.00', b.option_id);
+    });
+    await api('goods/cart/remove');
+    expect((await api('goods/cart/add', { ...a, number: 2, ty: 0 })).code).toBe(1);
+    expect((await api('goods/cart/add', { ...b, number: 3, ty: 0 })).code).toBe(1);
+    await asMember('/#/pages/cart/cart', async (page) => {
+      const cart = on(page, 'pages/cart/cart');
+      await cart.locator('.line').nth(1).waitFor();
+      const line625 = cart.locator('.line', { has: page.locator('.price', { hasText: /^¥6\.25$/ }) });
+      const line400 = cart.locator('.line', { has: page.locator('.price', { hasText: /^¥4(\.00)?$/ }) });
+      const total = cart.locator('.action-bar .total');
+      expect(await total.innerText()).toBe('¥0');
+      await line625.locator('.pic-wrap .check').click();
+      await expect.poll(() => total.innerText()).toBe('¥12.5');
+      await line625.locator('.pic-wrap .check').click();
+      await line400.locator('.pic-wrap .check').click();
+      await expect.poll(() => total.innerText()).toBe('¥12');
+      await line625.locator('.pic-wrap .check').click();
+      await expect.poll(() => total.innerText()).toBe('¥24.5');
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+      await shot(page, 'checkout-cart-plain-total');
+      await checkA11y(page, 'purchase cart with a plain total');
+
+      await cart.getByText('去结算').click();
+      const create = on(page, 'pages/order/create');
+      await create.locator('.who').waitFor();
+      await expect.poll(() => create.locator('.summary .value').first().textContent()).toBe('￥24.5');
+      const postage = (await create.locator('.summary .value').nth(1).textContent())!;
+      expect(postage).toMatch(/^￥\d+\.\d\d$/);
+      const pay = (24.5 + Number(postage.replace('￥', ''))).toFixed(2);
+      expect(await create.locator('.total').textContent()).toBe(`¥${pay}`);
+      await page.waitForTimeout(400);
+      await shot(page, 'checkout-plain-goods-amount');
+      await checkA11y(page, 'order creation with a plain goods amount');
     });
   });
 

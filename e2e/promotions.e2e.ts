@@ -159,7 +159,8 @@ describe('timed promotions', () => {
       await bar.locator('.buy').click();
       const create = on(page, 'pages/order/create');
       await create.getByText('套装金额').waitFor();
-      await create.locator('.summary .value', { hasText: '￥99.00' }).waitFor();
+      // The bundle amount is a plain number; what is paid keeps two decimals.
+      await create.locator('.summary .value', { hasText: /^￥99$/ }).waitFor();
       expect(await create.locator('.line').count()).toBe(2);
       await create.locator('.who').waitFor();
       await settle(page);

@@ -97,7 +97,7 @@ describe('product page and purchase cart', () => {
       expect(await line.locator('.attr').innerText()).toBe(goods.firstValues.join(' '));
       expect(await line.locator('.van-stepper input').inputValue()).toBe('1');
       await line.locator('.pic-wrap .check').click();
-      await expect.poll(() => cart.locator('.total').innerText()).not.toBe('¥0.00');
+      await expect.poll(() => cart.locator('.total').innerText()).not.toBe('¥0');
       // Let the loading indicator finish fading out.
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await shot(page, 'purchase-cart');

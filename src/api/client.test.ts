@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { baseUrl } from '@/app/config';
+import { msg, NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
 import { ApiClient, EARLY_KEEP_MS, api } from './client';
 import { ENDPOINTS } from './endpoints';
 
@@ -91,19 +92,39 @@ describe('parameters', () => {
 });
 
 describe('completions', () => {
-  it.each<[string, (r: (typeof fake.requests)[number]) => void, { callback: unknown[]; error: string[] }]>([
-    ['a success', (r) => r.reply({ code: 1, msg: '', data: { list: [] } }), { callback: [{ code: 1, msg: '', data: { list: [] } }], error: [] }],
-    ['a refusal with HTTP 500', (r) => r.reply({ code: 0, msg: '库存不足', data: {} }, 500), { callback: [{ code: 0, msg: '库存不足', data: {} }], error: [] }],
-    ['a body that is not JSON', (r) => r.reply('<html>502</html>', 502), { callback: [{}], error: [] }],
-    ['an empty body', (r) => r.reply(''), { callback: [{}], error: [] }],
-    ['a JSON null body', (r) => r.reply('null'), { callback: [{}], error: [] }],
-    ['no reply', (r) => r.fail('request:fail timeout'), { callback: [], error: ['{"errMsg":"request:fail timeout"}'] }],
-  ])('%s runs exactly one completion', async (_name, answer, expected) => {
+  const server = { msg: SERVER_FAILURE_TEXT };
+  it.each<[string, (r: (typeof fake.requests)[number]) => void, { callback: unknown[]; error: string[] }, string | null]>([
+    ['a success', (r) => r.reply({ code: 1, msg: '', data: { list: [] } }), { callback: [{ code: 1, msg: '', data: { list: [] } }], error: [] }, null],
+    ['a refusal with HTTP 500', (r) => r.reply({ code: 0, msg: '库存不足', data: {} }, 500), { callback: [{ code: 0, msg: '库存不足', data: {} }], error: [] }, '库存不足'],
+    ['a code written as text', (r) => r.reply('{"code":"0","msg":"已下架"}'), { callback: [{ code: '0', msg: '已下架' }], error: [] }, '已下架'],
+    ['a crash with HTTP 500', (r) => r.reply('Internal Server Error', 500), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ["a framework's error record", (r) => r.reply({ statusCode: 500, code: 'FST_ERR_X', error: 'Internal Server Error', message: 'boom' }, 500), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ["a proxy's HTML page", (r) => r.reply('<html><body><h1>502 Bad Gateway</h1></body></html>', 502), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ['a cut-off JSON body', (r) => r.reply('{"code":1,"msg":"","data":{"ordersn":"TB2'), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ['an empty body', (r) => r.reply(''), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ['a JSON null body', (r) => r.reply('null'), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ['a JSON list', (r) => r.reply('[{"code":1}]'), { callback: [server], error: [] }, SERVER_FAILURE_TEXT],
+    ['no reply in time', (r) => r.fail('request:fail timeout'), { callback: [], error: ['{"errMsg":"request:fail timeout"}'] }, NETWORK_FAILURE_TEXT],
+    ['offline or aborted', (r) => r.fail('request:fail Failed to fetch'), { callback: [], error: ['{"errMsg":"request:fail Failed to fetch"}'] }, NETWORK_FAILURE_TEXT],
+  ])('%s runs exactly one completion, and a screen shows what it says', async (_name, answer, expected, shown) => {
     const c = completions();
-    new ApiClient().submit({ uri: 'getGoodsList', method: 'GET', callback: c.callback, error: c.error });
+    // What a tap's completions do: a refusal shows its msg, no reply its failure text.
+    new ApiClient().submit({
+      uri: 'createOrder',
+      callback: (res) => {
+        c.callback(res);
+        if (res.code != 1) msg(res.msg);
+      },
+      error: (text) => {
+        c.error(text);
+        msg(text);
+      },
+    });
     answer(fake.requests[0]);
     await flush();
     expect(c.seen).toEqual(expected);
+    expect(fake.toasts).toEqual(shown === null ? [] : [shown]);
+    expect(fake.requests).toHaveLength(1);
     expect(fake.navigations).toEqual([]);
   });
 

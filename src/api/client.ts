@@ -2,6 +2,7 @@
 import { platform } from '@/platform/platform';
 import { baseUrl } from '@/app/config';
 import { debounce } from '@/app/page-utils';
+import { SERVER_FAILURE_TEXT } from '@/app/helpers';
 import type { ApiResponse } from './records';
 import { ENDPOINTS, type EndpointKey } from './endpoints';
 
@@ -60,18 +61,28 @@ export function encodeForm(params: Record<string, unknown> | null | undefined): 
   return pairs.join('&');
 }
 
+/** A reply of the shop: a JSON record whose `code` is a number (or a number written as text). */
+function isEnvelope(value: unknown): value is ApiResponse {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const code: unknown = (value as { code?: unknown }).code;
+  if (typeof code === 'number') return Number.isFinite(code);
+  return typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code));
+}
+
 /**
- * The reply body as an envelope. A body that is not a JSON record (empty, HTML error page, a bare
- * value) becomes an empty record: it has no code, so screens take it as a failure, and no msg to show.
+ * The reply body as an envelope. A body that is not the shop's reply (a server's crash page, a proxy's
+ * HTML error page, a body cut off on the way, a bare value, a record without a code) becomes a record
+ * with no code and the server-failure text as its msg: every screen takes it as a refusal, shows that
+ * text where it shows a refusal's msg, and keeps what it had.
  */
 export function parseReply(text: string): ApiResponse {
   try {
     const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ApiResponse;
+    if (isEnvelope(value)) return value;
   } catch {
     // not JSON
   }
-  return {} as ApiResponse;
+  return { msg: SERVER_FAILURE_TEXT } as ApiResponse;
 }
 
 export function isSessionCode(code: unknown): boolean {

@@ -57,7 +57,7 @@ describe('UploadClient', () => {
 
   it.each([
     ['a failed upload', (u: FakePlatform['uploads'][number]) => u.fail('uploadFile:fail timeout'), { callback: [], error: ['{"errMsg":"uploadFile:fail timeout"}'] }],
-    ['a reply that is not JSON', (u: FakePlatform['uploads'][number]) => u.reply('Bad Gateway', 502), { callback: [{}], error: [] }],
+    ['a reply that is not JSON', (u: FakePlatform['uploads'][number]) => u.reply('Bad Gateway', 502), { callback: [{ msg: '服务器开小差了，请稍后重试' }], error: [] }],
   ])('%s', async (_name, answer, expected) => {
     const seen = start();
     await flush();

@@ -23,10 +23,9 @@
  */
 import { reactive } from 'vue';
 import type { ApiResponse } from '@/api/records';
-import { NETWORK_FAILURE_TEXT, shownText } from './helpers';
+import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT, shownText } from './helpers';
 
-/** Said when the server answered with something that is not a reply (an error page, a cut-off body). */
-export const SERVER_FAILURE_TEXT = '服务器开小差了，请稍后重试';
+export { SERVER_FAILURE_TEXT };
 
 export interface FirstLoad {
   /** True from a failed first load until the next load succeeds. */

@@ -10,6 +10,9 @@ export { formatRichText };
 /** What a screen says when a request got no reply (no connection, a dropped or timed-out request). */
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
 
+/** What a screen says when the server answered with something that is not a reply (an error page, a cut-off body). */
+export const SERVER_FAILURE_TEXT = '服务器开小差了，请稍后重试';
+
 /**
  * The text people see for a message: a request's failure record (`{"errMsg":"request:fail …"}`, what
  * the `error` completion receives) reads as the Chinese network failure text; any other text is shown

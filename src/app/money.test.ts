@@ -8,6 +8,7 @@ import {
   orderAmounts,
   postageCents,
   reachedTier,
+  plainYuan,
   showYuan,
   toCents,
   type CouponRule,
@@ -50,6 +51,19 @@ describe('cents and yuan', () => {
     [-320, '-3.20'],
   ])('fromCents(%s) = %s', (cents, text) => {
     expect(fromCents(cents)).toBe(text);
+  });
+
+  it.each([
+    [1250, '12.5'],
+    [1200, '12'],
+    [30, '0.3'],
+    [5880, '58.8'],
+    [10000, '100'],
+    [1999, '19.99'],
+    [7, '0.07'],
+    [0, '0'],
+  ])('plainYuan(%s) = %s, without trailing zeros', (cents, text) => {
+    expect(plainYuan(cents)).toBe(text);
   });
 
   it('shows any amount with two decimals, and what is not an amount as 0.00', () => {

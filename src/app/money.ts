@@ -23,6 +23,14 @@ export function fromCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/**
+ * Integer cents as a plain number of yuan, without trailing zeros: 12.50 reads "12.5", 12.00 reads "12".
+ * The cart's total and order creation's goods amount are shown so; what is charged keeps two decimals.
+ */
+export function plainYuan(cents: number): string {
+  return fromCents(cents).replace(/\.?0+$/, '');
+}
+
 /** An amount as the screens read it: cents, with anything that is not an amount counted as 0. */
 export function centsOf(value: unknown): number {
   const cents = toCents(value);

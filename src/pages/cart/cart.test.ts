@@ -86,18 +86,18 @@ describe('purchase cart', () => {
 
   it('lines that arrive selected show their total and a highlighted select-all at once', async () => {
     const { wrapper } = await open([line(1, '12.50', 2, true), line(2, '3.00', 1, true)]);
-    expect(wrapper.find('.total').text()).toBe('¥28.00');
+    expect(wrapper.find('.total').text()).toBe('¥28');
     expect(wrapper.find('.check.all').classes()).toContain('on');
     expect(wrapper.find('.clear').classes()).toContain('shown');
     expect(wrapper.findAll('.source').map((s) => s.text())).toEqual(['限时特价']);
   });
 
-  it('0.1 and 0.2 selected show 0.30', async () => {
+  it('0.1 and 0.2 selected show 0.3', async () => {
     const { wrapper } = await open([line(1, '0.1'), line(2, '0.2')]);
     const checks = wrapper.findAll('.pic-wrap .check');
     await checks[0].trigger('click');
     await checks[1].trigger('click');
-    expect(wrapper.find('.total').text()).toBe('¥0.30');
+    expect(wrapper.find('.total').text()).toBe('¥0.3');
     expect(wrapper.find('.check.all').classes()).toContain('on');
   });
 
@@ -105,7 +105,7 @@ describe('purchase cart', () => {
     const { wrapper, fake } = await open([line(1, '5.00'), line(2, '7.00')]);
     await wrapper.findAll('.pic-wrap .check')[1].trigger('click');
     expect(fake.navigations).toEqual([]);
-    expect(wrapper.find('.total').text()).toBe('¥7.00');
+    expect(wrapper.find('.total').text()).toBe('¥7');
     await wrapper.findAll('.pic-wrap .pic-link')[0].trigger('click');
     expect(fake.navigations).toEqual([{ kind: 'push', url: '/pages/product/product?id=101' }]);
   });
@@ -161,8 +161,9 @@ describe('purchase cart', () => {
   });
 
   it.each([
-    ['accepted: the line takes the new quantity and the total follows', { code: 1, msg: '', data: {} }, '3', '¥15.00', []],
-    ['refused: the line keeps its quantity', { code: 0, msg: '该规格库存不足', data: {} }, '1', '¥5.00', ['该规格库存不足']],
+    ['accepted: the line takes the new quantity and the total follows', { code: 1, msg: '', data: {} }, '3', '¥15', []],
+    ['refused: the line keeps its quantity', { code: 0, msg: '该规格库存不足', data: {} }, '1', '¥5', ['该规格库存不足']],
+    ["answered by a proxy's error page: the line keeps its quantity", '<html><body>502 Bad Gateway</body></html>', '1', '¥5', ['服务器开小差了，请稍后重试']],
   ])('a quantity change from the stepper, %s', async (_name, reply, shownNumber, total, toasts) => {
     const { wrapper, fake } = await open([line(1, '7.00', 2), line(2, '5.00', 1, true)]);
     wrapper.findAllComponents(Stepper)[1].vm.$emit('change', 3, { name: 1 });

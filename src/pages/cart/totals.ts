@@ -1,5 +1,5 @@
 // The cart's selected total and select-all mark, in the shop's one money rule (src/app/money.ts).
-import { fromCents, goodsCents, moneyLine } from '@/app/money';
+import { goodsCents, moneyLine, plainYuan } from '@/app/money';
 
 export interface TotalLine {
   costprice: string | number;
@@ -8,7 +8,7 @@ export interface TotalLine {
 }
 
 export interface CartTotals {
-  /** The selected total as shown after the "¥" sign, with two decimals. */
+  /** The selected total as shown after the "¥" sign, without trailing zeros (12.50 shows 12.5). */
   total: string;
   allChecked: boolean;
 }
@@ -16,5 +16,5 @@ export interface CartTotals {
 /** Sum of price × quantity over the selected lines, in cents; select-all when every line is selected. */
 export function cartTotals(lines: readonly TotalLine[]): CartTotals {
   const selected = lines.filter((l) => l.checked).map(moneyLine);
-  return { total: fromCents(goodsCents(selected)), allChecked: lines.length > 0 && lines.every((l) => l.checked === true) };
+  return { total: plainYuan(goodsCents(selected)), allChecked: lines.length > 0 && lines.every((l) => l.checked === true) };
 }

@@ -28,16 +28,17 @@ describe('order totals', () => {
     expect(t.total).toBe(total);
   });
 
-  it('shows every amount with two decimals and greys submission for a line priced 0', () => {
-    expect(computeTotals([line('0.1'), line('0.2')], '10', null, null)).toMatchObject({ goodsAmount: '0.30', postage: '10.00', total: '10.30' });
-    expect(computeTotals([line('10.50', 2)], 0, null, null)).toMatchObject({ goodsAmount: '21.00', postage: '0.00', deduction: '0.00' });
+  it('shows the goods amount without trailing zeros, the rest with two decimals, and greys submission for a line priced 0', () => {
+    expect(computeTotals([line('0.1'), line('0.2')], '10', null, null)).toMatchObject({ goodsAmount: '0.3', postage: '10.00', total: '10.30' });
+    expect(computeTotals([line('10.50', 2)], 0, null, null)).toMatchObject({ goodsAmount: '21', postage: '0.00', deduction: '0.00' });
+    expect(computeTotals([line('29.40', 2)], 0, null, null)).toMatchObject({ goodsAmount: '58.8', total: '58.80' });
     expect(canSubmit([line('9.9'), line('0.00')])).toBe(false);
     expect(canSubmit([line('9.9')])).toBe(true);
   });
 
   it('gives a bundle its bundle price and never a deduction', () => {
     const rule: SuitRule = { ty: 1, list: [{ number: 3, price: 100 }, { number: 5, price: 150 }] };
-    expect(computeTotals(units(4, 40), 0, coupon(1, 20), rule)).toMatchObject({ goodsAmount: '140.00', deduction: '0.00', total: '140.00' });
+    expect(computeTotals(units(4, 40), 0, coupon(1, 20), rule)).toMatchObject({ goodsAmount: '140', deduction: '0.00', total: '140.00' });
   });
 });
 

@@ -4,7 +4,7 @@
 import type { CheckoutLine, CouponRecord } from '@/api/records';
 import { stateAndType } from '@/app/codes';
 import { formatDate } from '@/app/page-utils';
-import { bundleCents, centsOf, fromCents, goodsCents, moneyLine, orderAmounts, showYuan, type CouponRule, type SuitRule } from '@/app/money';
+import { bundleCents, centsOf, fromCents, goodsCents, moneyLine, orderAmounts, plainYuan, showYuan, type CouponRule, type SuitRule } from '@/app/money';
 
 export type { SuitRule, SuitTier } from '@/app/money';
 
@@ -46,7 +46,7 @@ function couponRule(c: CouponRecord): CouponRule {
 }
 
 export interface Totals {
-  /** Amounts as shown after the "￥" sign, always with two decimals. */
+  /** Amounts as shown after the "￥" sign: the goods amount without trailing zeros (58.80 shows 58.8), the rest with two decimals. */
   goodsAmount: string;
   postage: string;
   deduction: string;
@@ -68,7 +68,7 @@ export function computeTotals(
     bundle,
   });
   return {
-    goodsAmount: fromCents(a.goodsCents),
+    goodsAmount: plainYuan(a.goodsCents),
     postage: fromCents(a.postageCents),
     deduction: fromCents(a.deductionCents),
     total: fromCents(a.totalCents),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '@/platform/fake';
+import { flush, type FakeRequest } from '@/platform/fake';
 import { mountPage } from '@/shell/test-utils';
 import Register from './register.vue';
 import Forget from './forget.vue';
@@ -117,5 +117,26 @@ describe('reset screen', () => {
     expect(fake.toasts).toEqual(['重置成功']);
     vi.advanceTimersByTime(1000);
     expect(fake.navigations).toEqual([{ kind: 'back', url: '1' }]);
+  });
+});
+
+describe('a broken reply to registration or reset', () => {
+  it.each([
+    ['registration, a crash page', Register, (r: FakeRequest) => r.reply('Internal Server Error', 500), '服务器开小差了，请稍后重试'],
+    ['registration, a cut-off reply', Register, (r: FakeRequest) => r.reply('{"code":1,"msg":"注册'), '服务器开小差了，请稍后重试'],
+    ['reset, a proxy error page', Forget, (r: FakeRequest) => r.reply('<html><body>502 Bad Gateway</body></html>', 502), '服务器开小差了，请稍后重试'],
+    ['reset, no reply', Forget, (r: FakeRequest) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
+  ])('%s: says so, keeps the form, sends nothing by itself and takes the next submit', async (_name, screen, answer, text) => {
+    const { fake, wrapper } = await open(screen, FILLED);
+    await wrapper.find('form').trigger('submit');
+    answer(fake.requests[0]);
+    await flush();
+    vi.advanceTimersByTime(5000);
+    expect(fake.toasts).toEqual([text]);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.navigations).toEqual([]);
+    expect((wrapper.find('input[name=phone]').element as HTMLInputElement).value).toBe(FILLED.phone);
+    await wrapper.find('form').trigger('submit');
+    expect(fake.requests).toHaveLength(2);
   });
 });

@@ -17,6 +17,20 @@ function failure(prefix: string, err: unknown): HttpResult {
   return { type: 'fail', errMsg: `${prefix}:fail ${aborted ? 'timeout' : String((err as Error)?.message ?? err)}` };
 }
 
+/**
+ * The body of a reply that has arrived. A body cut off on the way (the connection dropped after the
+ * status came) is still a reply the server sent, so it is handed on as an unreadable body rather than as
+ * no reply; only running out of time counts as no reply.
+ */
+async function bodyText(res: Response): Promise<string> {
+  try {
+    return await res.text();
+  } catch (err) {
+    if (err instanceof DOMException && err.name === 'AbortError') throw err;
+    return '';
+  }
+}
+
 export function createWebHttp(): Http {
   return {
     async request(req) {
@@ -29,7 +43,7 @@ export function createWebHttp(): Http {
             signal,
             credentials: 'same-origin',
           });
-          return { type: 'reply', status: res.status, text: await res.text() } as HttpResult;
+          return { type: 'reply', status: res.status, text: await bodyText(res) } as HttpResult;
         });
       } catch (err) {
         return failure('request', err);
@@ -44,7 +58,7 @@ export function createWebHttp(): Http {
           const ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/webp' ? 'webp' : blob.type === 'image/gif' ? 'gif' : 'jpg';
           form.append(req.name, blob, `picture.${ext}`);
           const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
-          return { type: 'reply', status: res.status, text: await res.text() } as HttpResult;
+          return { type: 'reply', status: res.status, text: await bodyText(res) } as HttpResult;
         });
       } catch (err) {
         return failure('uploadFile', err);

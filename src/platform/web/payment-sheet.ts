@@ -2,30 +2,40 @@
 // prepared payment; "确认支付" sends the signed record to the demo server's sandbox notice, which marks
 // the order paid as a real payment notice would. A production build swaps this provider; screens stay.
 import { baseUrl } from '@/app/config';
+import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
 import { createWebStorage } from './storage';
 
 const OK = { errMsg: 'requestPayment:ok' };
 const CANCEL = { errMsg: 'requestPayment:fail cancel' };
 
-type Envelope = { code?: number; msg?: string; data?: any };
+type Envelope = { code?: number | string; msg?: string; data?: any };
 
 function tokenHeader(): Record<string, string> {
   const token = createWebStorage().get('token');
   return typeof token === 'string' && token ? { token } : {};
 }
 
+/** The sandbox's reply; no reply or one that is not the shop's says so as the app's screens do. */
 async function call(path: string, method: 'GET' | 'POST', form: Record<string, string>): Promise<Envelope> {
   const body = new URLSearchParams(form).toString();
+  let reply: string;
   try {
     const res = await fetch(baseUrl() + path + (method === 'GET' ? '?' + body : ''), {
       method,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...tokenHeader() },
       body: method === 'POST' ? body : undefined,
     });
-    return (await res.json()) as Envelope;
+    reply = await res.text().catch(() => '');
   } catch {
-    return { code: 0, msg: '网络异常，请稍后重试' };
+    return { msg: NETWORK_FAILURE_TEXT };
   }
+  try {
+    const value: unknown = JSON.parse(reply);
+    if (value && typeof value === 'object' && (value as Envelope).code !== undefined) return value as Envelope;
+  } catch {
+    // an error page or a cut-off body
+  }
+  return { msg: SERVER_FAILURE_TEXT };
 }
 
 function text(v: unknown): string {

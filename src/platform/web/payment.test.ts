@@ -19,7 +19,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     calls.push({ url, init });
     const body = url.includes('sandbox/find') ? { code: 1, msg: '', data: { amount: '30.00', ordersn: 'TB1' } } : confirmReply;
-    return { json: async () => body } as Response;
+    return { json: async () => body, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) } as Response;
   });
 });
 afterEach(() => {
@@ -51,6 +51,36 @@ describe('sandbox WeChat Pay', () => {
     button('确认支付').click();
     await settle();
     expect(document.querySelector('.tb-pay-error')!.textContent).toBe('订单已支付');
+    button('取消').click();
+    expect(await result).toEqual({ errMsg: 'requestPayment:fail cancel' });
+  });
+
+  it.each([
+    ["a proxy's error page", '<html><body>502 Bad Gateway</body></html>', '服务器开小差了，请稍后重试'],
+    ['a cut-off reply', '{"code":1,"msg":"支付', '服务器开小差了，请稍后重试'],
+  ])('says so when the confirmation answers with %s, and can confirm again', async (_name, reply, text) => {
+    confirmReply = reply;
+    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    await settle();
+    button('确认支付').click();
+    await settle();
+    expect(document.querySelector('.tb-pay-error')!.textContent).toBe(text);
+    expect(calls).toHaveLength(2);
+    confirmReply = { code: 1, msg: '支付成功', data: {} };
+    button('确认支付').click();
+    await settle();
+    expect(await result).toEqual({ errMsg: 'requestPayment:ok' });
+  });
+
+  it('says the network failed when the confirmation gets no reply', async () => {
+    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    await settle();
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    button('确认支付').click();
+    await settle();
+    expect(document.querySelector('.tb-pay-error')!.textContent).toBe('网络连接失败，请检查网络后重试');
     button('取消').click();
     expect(await result).toEqual({ errMsg: 'requestPayment:fail cancel' });
   });

@@ -1,11 +1,13 @@
 // The browser platform's own rules: storage encoding, the platform name, which pictures may be saved,
-// which addresses may open outside, and what installing an update does.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// which addresses may open outside, what installing an update does, and what a reply is.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebStorage } from './storage';
 import { platformFromUserAgent } from './system';
 import { isPicturePath } from './gallery';
 import { createWebRuntime, isHttp } from './runtime';
 import { takeOverWithNewBuild, type Registered } from './service-worker';
+import { createWebHttp } from './http';
+import type { HttpResult } from '../platform';
 
 describe('web storage', () => {
   beforeEach(() => window.localStorage.clear());
@@ -158,5 +160,22 @@ describe('installing an update', () => {
     incoming.become('redundant');
     await expect(result).resolves.toEqual({ type: 'fail', errMsg: 'install:fail the new build did not install' });
     expect(log).toEqual(['update']);
+  });
+});
+
+describe('web http', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const request = { url: '/xx/order/create', method: 'POST' as const, headers: {}, body: 'a=1', timeout: 60000 };
+  const replying = (text: () => Promise<string>) => vi.stubGlobal('fetch', async () => ({ status: 200, text }) as unknown as Response);
+
+  it.each<[string, () => void, HttpResult]>([
+    ['a whole reply', () => replying(async () => '{"code":1}'), { type: 'reply', status: 200, text: '{"code":1}' }],
+    // The status came, so the server acted: an unreadable reply, not a lost request.
+    ['a body cut off on the way', () => replying(async () => Promise.reject(new TypeError('network error'))), { type: 'reply', status: 200, text: '' }],
+    ['no connection', () => vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch'))), { type: 'fail', errMsg: 'request:fail Failed to fetch' }],
+    ['running out of time', () => vi.stubGlobal('fetch', async () => Promise.reject(new DOMException('aborted', 'AbortError'))), { type: 'fail', errMsg: 'request:fail timeout' }],
+  ])('%s', async (_name, arrange, expected) => {
+    arrange();
+    await expect(createWebHttp().request(request)).resolves.toEqual(expected);
   });
 });

@@ -1,0 +1,22 @@
+// Firefox: the whole purchase, with no script error.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useShop } from './fixtures';
+import { buyAndPayFromWallet, openFirefox, type EngineDriver } from './engines';
+
+const shop = useShop({ POPUP_AD: 'off' });
+let drv: EngineDriver;
+
+beforeAll(async () => {
+  drv = await openFirefox();
+});
+afterAll(async () => {
+  await drv?.close();
+});
+
+describe('Firefox', () => {
+  it('a signed-in member adds a goods item to the cart, buys it and pays from the wallet', async () => {
+    const paid = await buyAndPayFromWallet(drv, shop);
+    expect(paid).toMatchObject({ state: 1, pay_type: 'qianbao' });
+    expect(await drv.errors()).toEqual([]);
+  });
+});
