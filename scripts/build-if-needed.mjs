@@ -23,7 +23,9 @@ export function buildIfNeeded({ force = false } = {}) {
   const stale = force || !built || SOURCES.some((s) => newest(s) > built);
   if (!stale) return false;
   console.log('Building the client…');
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A production build even when a test runner (NODE_ENV=test) asks for it: the journeys test what ships.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
   return true;
 }
