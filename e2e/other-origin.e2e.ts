@@ -371,6 +371,25 @@ describe('the client on its own origin, the API on another', () => {
       await page.touchscreen.tap(10, 10);
       await expect.poll(() => overlay.count()).toBe(0);
 
+      // A live room's shop poster draws the shop's logo from the API's origin too.
+      await page.goto(clientUrl + '/#/pages/activity/live');
+      const live = on(page, 'pages/activity/live');
+      await live.locator('.room').first().waitFor();
+      expect(strangers(await picturesOf(page, 'pages/activity/live'))).toEqual([]);
+      await checkA11y(page, 'live rooms');
+      const code = page.waitForResponse((r) => r.url().startsWith(`${shop.url}/xx/common/share/qrcode?`));
+      await live.locator('.room').nth(1).click();
+      // Exported, so the logo and the code it drew were both CORS pictures (a failed one ends the poster).
+      await page.locator('.poster-overlay.ready img.poster-picture').waitFor({ timeout: 15000 });
+      // Drawn this small, the marked code is past what jsQR reads back; the picture it was drawn from reads as the rooms' link.
+      const drawn = PNG.sync.read(await (await code).body());
+      expect(jsQR(new Uint8ClampedArray(drawn.data), drawn.width, drawn.height)?.data).toBe(`${clientUrl}/#/pages/activity/live`);
+      await page.waitForTimeout(250);
+      await checkA11y(page, 'live room poster');
+      await shot(page, 'other-origin-live-poster');
+      await page.touchscreen.tap(10, 10);
+      await expect.poll(() => overlay.count()).toBe(0);
+
       // The copied link opens the same goods on a fresh phone, from the client's origin.
       const other = await openClient(link.slice(clientUrl.length));
       try {
