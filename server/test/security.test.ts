@@ -341,6 +341,19 @@ describe('CORS', () => {
     await t.app.close();
   });
 
+  it('the pictures a poster draws answer a listed origin with CORS, and vary by origin so no copy kept without it is reused', async () => {
+    const t = await makeTestApp({ corsOrigins: [listed] });
+    const name = 'ab'.repeat(16) + '.png';
+    writeFileSync(join(t.config.uploadDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    for (const url of ['/seed/goods-1.svg', `/uploads/${name}`, '/xx/common/share/qrcode?mms=goods&resource_id=1']) {
+      const cross = await t.app.inject({ method: 'GET', url, headers: { origin: listed } });
+      expect([url, cross.statusCode, cross.headers['access-control-allow-origin']]).toEqual([url, 200, listed]);
+      const plain = await t.app.inject({ method: 'GET', url });
+      expect([url, plain.headers['access-control-allow-origin'], String(plain.headers['vary'])]).toEqual([url, undefined, expect.stringMatching(/origin/i)]);
+    }
+    await t.app.close();
+  });
+
   it.each([[[] as string[]], [['*']], [['null']]])('never answers CORS with the list %j', async (corsOrigins) => {
     const t = await makeTestApp({ corsOrigins }, { seed: false });
     for (const origin of ['https://evil.example.com', 'null']) {

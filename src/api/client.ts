@@ -5,6 +5,7 @@ import { debounce } from '@/app/page-utils';
 import { SERVER_FAILURE_TEXT } from '@/app/helpers';
 import type { ApiResponse } from './records';
 import { ENDPOINTS, type EndpointKey } from './endpoints';
+import { apiOrigin, resolveReplyPictures, wireRequestPictures } from './pictures';
 
 export type { ApiResponse };
 
@@ -129,12 +130,17 @@ export class ApiClient {
   /** Replies asked for ahead of their screen (see `early`), by request key. */
   private readonly ahead = new Map<string, Sent>();
 
+  /** `base`: the API's base address (the build's setting unless a test gives another). */
+  constructor(private readonly base: () => string = baseUrl) {}
+
   private prepare(opts: Pick<SubmitOptions, 'uri' | 'method' | 'request'>): Prepared | null {
     const endpoint = ENDPOINTS[opts.uri];
     if (!endpoint) return null;
     const method = opts.method === 'GET' || opts.method === 'POST' ? opts.method : endpoint.method;
-    const form = encodeForm(opts.request);
-    const url = baseUrl() + endpoint.path + (method === 'GET' && form ? '?' + form : '');
+    const base = this.base();
+    // Pictures the screens hold on the API's origin go back as the server wrote them.
+    const form = encodeForm(wireRequestPictures(opts.request, apiOrigin(base)));
+    const url = base + endpoint.path + (method === 'GET' && form ? '?' + form : '');
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...deviceHeaders() };
     const body = method === 'POST' ? form : undefined;
     return { url, method, headers, body, key: JSON.stringify([method, url, body ?? null, headers]) };
@@ -184,7 +190,8 @@ export class ApiClient {
           error(failureText(result.errMsg));
           return;
         }
-        const res = parseReply(result.text) as ApiResponse<T>;
+        // The reply's pictures are the API's: resolved against its origin when that is not the page's.
+        const res = resolveReplyPictures(parseReply(result.text), apiOrigin(this.base())) as ApiResponse<T>;
         if (isSessionCode(res.code)) returnToSignIn(false);
         callback(res);
       },

@@ -3,6 +3,7 @@ import { platform } from '@/platform/platform';
 import { baseUrl } from '@/app/config';
 import type { ApiResponse } from './records';
 import { ENDPOINTS } from './endpoints';
+import { apiOrigin, resolvePicture } from './pictures';
 import { deviceHeaders, failureText, isSessionCode, parseReply, REQUEST_TIMEOUT, returnToSignIn } from './client';
 
 export interface UploadOptions {
@@ -19,6 +20,9 @@ export interface UploadOptions {
 const noop = () => {};
 
 export class UploadClient {
+  /** `base`: the API's base address (the build's setting unless a test gives another). */
+  constructor(private readonly base: () => string = baseUrl) {}
+
   /**
    * Opens the album and uploads the chosen picture. Closing the album without a choice ends it with no
    * completion. The loading indicator it shows is left for the caller to hide.
@@ -46,7 +50,7 @@ export class UploadClient {
     let result;
     try {
       result = await p.http.upload({
-        url: baseUrl() + ENDPOINTS.upload.path,
+        url: this.base() + ENDPOINTS.upload.path,
         filePath,
         name: 'file',
         headers: deviceHeaders(),
@@ -61,6 +65,8 @@ export class UploadClient {
       return;
     }
     const res = parseReply(result.text) as ApiResponse<{ uri: string }>;
+    // The picture is shown from the API's origin; requests that carry it send it back as the server wrote it.
+    if (res.data && typeof res.data.uri === 'string') res.data.uri = resolvePicture(res.data.uri, apiOrigin(this.base()));
     // The session goes at once, before the caller sees the reply; sign-in follows a second later.
     if (isSessionCode(res.code)) returnToSignIn(true);
     callback(res);

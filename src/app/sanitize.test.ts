@@ -114,6 +114,18 @@ describe('sanitizeHtml after formatRichText', () => {
     expect(new DOMParser().parseFromString(out, 'text/html').querySelector('img')?.getAttribute('src')).toBe(src);
   });
 
+  it('with the API on another origin, the description’s own pictures come from there; other sources stay', () => {
+    const api = 'https://api.shop.example';
+    const out = sanitizeHtml(
+      formatRichText('<p><img src="/seed/goods-1-1.svg"><img src=" /uploads/a.jpg"><img src="https://cdn.example/b.jpg"><img src="//cdn.example/c.jpg"></p>'),
+      api,
+    );
+    const srcs = [...new DOMParser().parseFromString(out, 'text/html').querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual([`${api}/seed/goods-1-1.svg`, `${api}/uploads/a.jpg`, 'https://cdn.example/b.jpg', '//cdn.example/c.jpg']);
+    // The next HTML, on the page's own origin, is not touched by the last call's origin.
+    expect(sanitizeHtml('<img src="/seed/x.svg">', '')).toBe('<img src="/seed/x.svg">');
+  });
+
   it('answers empty text for nothing', () => {
     expect(sanitizeHtml('')).toBe('');
     expect(sanitizeHtml(undefined)).toBe('');

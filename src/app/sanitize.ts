@@ -1,9 +1,15 @@
 // The one sanitiser for HTML that comes from the server. Whatever survives can be shown with v-html:
 // no scripts, no event handlers, no frames, forms, embedded objects, SVG or MathML, and no address
-// with a scheme other than http(s) (pictures may also be inline data:image pictures).
+// with a scheme other than http(s) (pictures may also be inline data:image pictures). A root-relative
+// picture in it is the shop server's, so it is put on the API's origin (when that is not the page's).
 import DOMPurify from 'dompurify';
+import { baseUrl } from './config';
+import { apiOrigin, resolvePicture } from '@/api/pictures';
 
 const purify = DOMPurify();
+
+/** Where root-relative sources of the HTML being sanitised point (set for each call). */
+let sourceOrigin = '';
 
 /** http(s), or an address without a scheme (a picture path on the shop server). */
 const SAFE_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -34,6 +40,7 @@ if (purify.isSupported) {
       const clean = src.replace(URI_NOISE, '');
       const isData = /^data:/i.test(clean);
       if (isData && !(tag === 'img' && DATA_PICTURE.test(clean))) el.removeAttribute('src');
+      else if (sourceOrigin && clean.startsWith('/')) el.setAttribute('src', resolvePicture(clean, sourceOrigin));
     }
     if (tag === 'a' || tag === 'area') {
       const href = (el.getAttribute('href') ?? '').replace(URI_NOISE, '');
@@ -55,10 +62,18 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Sanitised HTML, safe for v-html. Without a DOM to parse with, the text is shown escaped. */
-export function sanitizeHtml(html: string | null | undefined): string {
+/**
+ * Sanitised HTML, safe for v-html. Without a DOM to parse with, the text is shown escaped. `origin`:
+ * where its root-relative sources live (the API's origin, "" for the page's own).
+ */
+export function sanitizeHtml(html: string | null | undefined, origin = apiOrigin(baseUrl())): string {
   if (html == null || html === '') return '';
   const text = String(html);
   if (!purify.isSupported) return escapeHtml(text);
-  return purify.sanitize(text, CONFIG) as unknown as string;
+  sourceOrigin = origin;
+  try {
+    return purify.sanitize(text, CONFIG) as unknown as string;
+  } finally {
+    sourceOrigin = '';
+  }
 }

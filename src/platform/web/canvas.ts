@@ -36,7 +36,7 @@ export function createWebCanvas(): Canvas {
       };
     },
     async imageInfo(src) {
-      // Same-origin pictures only, so the exported canvas is never tainted.
+      // Loaded as a CORS request (see load): a picture from the API's origin draws only when it allows ours.
       const img = await load(src);
       return img ? { type: 'ok', path: src, width: img.naturalWidth, height: img.naturalHeight } : { type: 'fail' };
     },
