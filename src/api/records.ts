@@ -1,13 +1,8 @@
 // Wire records shared by the client and the demo server. Field names keep the server's spelling.
 // Each area of the app adds its records in its own section below.
 
-/** The reply envelope of every endpoint. */
-export interface ApiResponse<T = any> {
-  /** 1 success; 999/997 session missing or ended; anything else a refusal. */
-  code: number;
-  msg: string;
-  data: T;
-}
+export type { ApiResponse, WireId } from './common';
+import type { WireId } from './common';
 
 // ---- account ---------------------------------------------------------------------------------
 
@@ -650,8 +645,6 @@ export interface SandboxPaymentInfo {
 
 // ---- orders after payment: lists, detail, receipt, logistics ------------------------------------
 
-/** An id as a screen holds it: a number from a record, or the text of its query. */
-export type WireId = number | string;
 
 /** Request of order/list: `state` filters by order state, all orders without it. Newest first. */
 export interface OrderListParams {
