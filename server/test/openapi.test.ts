@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { ENDPOINTS, type EndpointKey } from '../../src/api/endpoints';
-import { CONTRACT } from '../../src/api/contract-draft';
+import { CONTRACT } from '../../src/api/contract';
 import { makeTestApp, type TestApp } from './helpers';
 
 type Operation = {

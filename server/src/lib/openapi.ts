@@ -3,21 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import type { TSchema } from '@sinclair/typebox';
 import { ENDPOINTS, type EndpointKey } from '../../../src/api/endpoints';
-import { CONTRACT, EXTENSIONS } from '../../../src/api/contract-draft';
+import { CONTRACT, EXTENSIONS } from '../../../src/api/contract';
+import type { EndpointContract } from '../../../src/api/common';
 
 export const API_PREFIX = '/xx';
 export const DOCUMENT_PATH = '/xx/openapi.json';
 export const DOCS_PATH = '/xx/docs';
 export const EXTENSION_TAG = 'extensions';
-
-interface ContractLike {
-  summary: string;
-  query?: TSchema;
-  body?: TSchema;
-  reply: TSchema;
-}
 
 /** Endpoint keys by "METHOD /path": several keys may share one route (the address lookup). */
 function keysByRoute(): Map<string, EndpointKey[]> {
@@ -29,13 +22,18 @@ function keysByRoute(): Map<string, EndpointKey[]> {
   return map;
 }
 
-/** Our own endpoints beyond the table, by "METHOD /path" (an entry names its route, or its key is the path). */
-function extensionsByRoute(): Map<string, { key: string; entry: ContractLike }> {
-  const map = new Map<string, { key: string; entry: ContractLike }>();
-  for (const [key, raw] of Object.entries(EXTENSIONS as Record<string, ContractLike & { path?: string; method?: string }>)) {
-    const path = '/' + String(raw.path ?? key).replace(/^\/+/, '').replace(/^xx\//, '');
-    const methods = raw.method ? [raw.method] : raw.body ? ['POST'] : ['GET'];
-    for (const m of methods) map.set(`${m.toUpperCase()} ${path}`, { key, entry: raw });
+type Extension = EndpointContract & { path?: string; method?: string };
+
+/**
+ * Our own endpoints beyond the table, by "METHOD /path". An entry may name its path and method; else its
+ * key is the path, and it is a POST when it takes a body.
+ */
+function extensionsByRoute(): Map<string, { key: string; entry: EndpointContract }> {
+  const map = new Map<string, { key: string; entry: EndpointContract }>();
+  for (const [key, entry] of Object.entries(EXTENSIONS as Record<string, Extension>)) {
+    const path = '/' + String(entry.path ?? key).replace(/^\/+/, '');
+    const method = (entry.method ?? (entry.body ? 'POST' : 'GET')).toUpperCase();
+    map.set(`${method} ${path}`, { key, entry });
   }
   return map;
 }
@@ -109,7 +107,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const method = String(Array.isArray(route.method) ? route.method[0] : route.method).toUpperCase();
       const keys = tableRoutes.get(`${method} ${path}`);
       const extension = keys ? undefined : extensionRoutes.get(`${method} ${path}`);
-      const entry: ContractLike | undefined = keys ? CONTRACT[keys[0]] : extension?.entry;
+      const entry: EndpointContract | undefined = keys ? CONTRACT[keys[0]] : extension?.entry;
       // A route that cannot declare a schema for validation (the multipart upload) is described from the table.
       if (entry?.query && !shown.querystring) shown.querystring = entry.query;
       if (entry?.body && !shown.body) shown.body = entry.body;
