@@ -174,6 +174,7 @@ export class ApiClient {
           return;
         }
         const res = parseReply(result.text) as ApiResponse<T>;
+        if (import.meta.env.DEV && import.meta.env.MODE !== 'test') void import('./dev-check').then((m) => m.checkReply(opts.uri, res));
         if (isSessionCode(res.code)) returnToSignIn(false);
         callback(res);
       },
