@@ -35,6 +35,12 @@ export const Address = Type.String();
 /** An empty record: what a reply's `data` holds when there is nothing to say. */
 export const Empty = Type.Object({}, { additionalProperties: false });
 
+/** An empty record in place of a missing one (a screen tests its fields, which read as absent). */
+export const NoRecord = Type.Unsafe<Record<string, never>>(Type.Object({}, { additionalProperties: false, description: 'none' }));
+
+/** An empty list in place of a missing record. */
+export const NoList = Type.Unsafe<[]>(Type.Array(Type.Unknown(), { maxItems: 0, description: 'none' }));
+
 /** The code of a reply: 1 success, 0 a refusal, 999 no session, 997 an ended session. */
 export const CODE_OK = 1;
 export const CODE_FAIL = 0;
