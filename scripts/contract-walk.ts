@@ -78,7 +78,7 @@ export async function walk(opts: WalkOptions): Promise<Outcome[]> {
   /** Calls an endpoint, judges its reply, and answers its data when the code is 1. */
   const call = async (key: EndpointKey, fields: Fields = {}): Promise<any> => {
     const { path, method } = ENDPOINTS[key];
-    const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
     const url = base + path + (method === 'GET' && form ? '?' + form : '');
     let reply: Reply;
     try {

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { ENDPOINTS, type EndpointKey } from '../../src/api/endpoints';
 import { CONTRACT } from '../../src/api/contract';
+import type { EndpointContract } from '../../src/api/common';
 import { makeTestApp, type TestApp } from './helpers';
 
 type Operation = {
@@ -49,7 +50,7 @@ describe('the document', () => {
       if (!op.summary?.includes(CONTRACT[key].summary)) problems.push(`${key}: summary`);
       const reply = op.responses['200']?.content?.['application/json']?.schema;
       if (!reply) problems.push(`${key}: no reply schema`);
-      const contract = CONTRACT[key];
+      const contract: EndpointContract = CONTRACT[key];
       if (method === 'GET') {
         const named = new Set((op.parameters ?? []).filter((p) => p.in === 'query' && p.schema).map((p) => p.name));
         for (const field of propertiesOf(contract.query)) if (!named.has(field)) problems.push(`${key}: query field ${field}`);

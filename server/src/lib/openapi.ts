@@ -1,6 +1,9 @@
 // The shop API as an OpenAPI 3.1 document, generated from the routes' own schemas, at /xx/openapi.json,
 // and a reference page of it at /xx/docs whose scripts and styles this server sends itself.
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { ENDPOINTS, type EndpointKey } from '../../../src/api/endpoints';
@@ -11,6 +14,8 @@ export const API_PREFIX = '/xx';
 export const DOCUMENT_PATH = '/xx/openapi.json';
 export const DOCS_PATH = '/xx/docs';
 export const EXTENSION_TAG = 'extensions';
+/** The reference page's colours and labels, on top of Swagger UI's own. */
+const THEME_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'docs');
 
 /** Endpoint keys by "METHOD /path": several keys may share one route (the address lookup). */
 function keysByRoute(): Map<string, EndpointKey[]> {
@@ -131,8 +136,12 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
 
   await app.register(swaggerUi, {
     routePrefix: DOCS_PATH,
-    uiConfig: { docExpansion: 'list', deepLinking: true, defaultModelsExpandDepth: 0 },
-    theme: { title: 'Tamberlo shop API' },
+    uiConfig: { docExpansion: 'list', deepLinking: false, defaultModelsExpandDepth: 0, layout: 'BaseLayout' },
+    theme: {
+      title: 'Tamberlo shop API',
+      css: [{ filename: 'theme.css', content: readFileSync(join(THEME_DIR, 'theme.css'), 'utf8') }],
+      js: [{ filename: 'a11y.js', content: readFileSync(join(THEME_DIR, 'a11y.js'), 'utf8') }],
+    },
   });
 
   app.get(DOCUMENT_PATH, { schema: { hide: true } }, async (_req, reply) => reply.type('application/json; charset=utf-8').send(app.swagger()));
