@@ -137,8 +137,9 @@ export const GoodsOption = Type.Object({
 });
 export type GoodsOption = Static<typeof GoodsOption>;
 
-/** Request of goods/detail. */
-export const GoodsDetailQuery = Type.Object({ id: Id });
+/** Request of goods/detail: an id of 0 names no goods and is refused. */
+export const GoodsDetailQuery = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Id.maximum }) });
+export type GoodsDetailQuery = Static<typeof GoodsDetailQuery>;
 
 /** data of goods/detail. `list` is an empty record when the goods does not exist. */
 export const GoodsDetailReply = Type.Object({

@@ -162,6 +162,7 @@ export type OrderRecord = Static<typeof OrderRecord>;
 export const OrderListQuery = Type.Object({
   page: Type.Integer({ ...page, default: 1 }),
   pagesize: Type.Integer({ ...pagesize, default: 10 }),
+  // An empty `state` means no filter (a form value, so text; a number type would read "" as state 0).
   state: Type.Optional(Type.String({ pattern: '^[0-9]{0,2}$' })),
 });
 export type OrderListQuery = Static<typeof OrderListQuery>;
