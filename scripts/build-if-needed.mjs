@@ -23,7 +23,12 @@ export function buildIfNeeded({ force = false } = {}) {
   const stale = force || !built || SOURCES.some((s) => newest(s) > built);
   if (!stale) return false;
   console.log('Building the client…');
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A production build even when asked from inside the test runner, which sets NODE_ENV=test: with it
+  // Vite would build with import.meta.env.DEV on (no service worker, the development-only checks in).
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
   return true;
 }
