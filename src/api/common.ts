@@ -26,6 +26,9 @@ export const Paging = { page: Type.Optional(page), pagesize: Type.Optional(pages
 /** Money as the server sends it: decimal yuan text with two decimals ("12.50"). */
 export const MoneyText = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$', description: 'yuan, two decimals' });
 
+/** Money text with two decimals, or "" where a thing has no amount. */
+export const MoneyTextOrEmpty = Type.String({ pattern: '^(-?[0-9]+\\.[0-9]{2})?$', description: 'yuan, two decimals, or ""' });
+
 /** Unix seconds. */
 export const UnixTime = Type.Integer({ description: 'Unix seconds' });
 

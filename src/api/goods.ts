@@ -92,7 +92,8 @@ export const GoodsDetail = Type.Object({
   costprice: MoneyText,
   marketprice: MoneyText,
   productprice: MoneyText,
-  profit: MoneyText,
+  /** The reseller's margin; shown as 0 when missing. */
+  profit: Type.Optional(MoneyText),
   stock: Type.Number(),
   sales: Type.Number(),
   /** 2 on sale; anything else off the shelves. */
