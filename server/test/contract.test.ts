@@ -6,8 +6,10 @@ import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import { CONTRACT } from '../../src/api/contract';
 import { ENDPOINTS, type EndpointKey } from '../../src/api/endpoints';
+import Fastify from 'fastify';
+import formbody from '@fastify/formbody';
 import { ok } from '../src/lib/envelope';
-import { contract } from '../src/lib/contract';
+import { contract, declareContract, divergingRequests } from '../src/lib/contract';
 import { makeTestApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -143,5 +145,31 @@ describe('serialising through the contract', () => {
       logged.mockRestore();
     }
     expect((await t.get('goods/list', { page: 1, pagesize: 1 })).code).toBe(1);
+  });
+});
+
+describe('routes that take their schemas by path', () => {
+  it('declare the same requests as the contract', () => {
+    expect([...divergingRequests]).toEqual([]);
+  });
+
+  it('validate the request and serialise the reply of their endpoint, and leave other routes alone', async () => {
+    const app = Fastify();
+    await app.register(formbody);
+    await app.register(
+      async (api) => {
+        declareContract(api);
+        api.post('/account/login', async () => ok({ token: 'abc', user_id: 7 }));
+        api.get('/own/thing', async () => ({ anything: 1 }));
+      },
+      { prefix: '/xx' },
+    );
+    const login = (payload: string) =>
+      app.inject({ method: 'POST', url: '/xx/account/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect((await login('phone=13800000001&password=x')).json()).toEqual({ code: 1, msg: '操作成功', data: { token: 'abc' } });
+    expect((await login('mms=' + 'x'.repeat(21))).statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: '/xx/own/thing' })).json()).toEqual({ anything: 1 });
+    expect([...divergingRequests]).toEqual([]);
+    await app.close();
   });
 });

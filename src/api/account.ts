@@ -95,8 +95,8 @@ export const AddressEditBody = Type.Object({ id: AddressIdText, ...addressFields
 /** Request of account/addr/remove. */
 export const AddressIdBody = Type.Object({ id: AddressIdText });
 
-/** data of account/addr/list. */
-export const AddressListReply = Type.Object({ list: Type.Array(AddressRecord) });
+/** data of account/addr/list; a missing list counts as none. */
+export const AddressListReply = Type.Object({ list: Type.Optional(Type.Array(AddressRecord)) });
 /** data of account/addr/find: `list` is null when the user has no address. */
 export const AddressFindReply = Type.Object({ list: Type.Union([AddressRecord, Type.Null()]) });
 /** data of account/addr/add: the new address's id. */

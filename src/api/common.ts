@@ -26,11 +26,8 @@ export const Paging = { page: Type.Optional(page), pagesize: Type.Optional(pages
 /** Money as the server sends it: decimal yuan text with two decimals ("12.50"). */
 export const MoneyText = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$', description: 'yuan, two decimals' });
 
-/** Unix seconds. */
-export const UnixTime = Type.Integer({ description: 'Unix seconds' });
-
-/** A picture or page address as the server sends it (root-relative or absolute). */
-export const Address = Type.String();
+/** Money text with two decimals, or "" where a thing has no amount. */
+export const MoneyTextOrEmpty = Type.String({ pattern: '^(-?[0-9]+\\.[0-9]{2})?$', description: 'yuan, two decimals, or ""' });
 
 /** An empty record: what a reply's `data` holds when there is nothing to say. */
 export const Empty = Type.Object({}, { additionalProperties: false });

@@ -51,8 +51,11 @@ export const CouponListQuery = Type.Object({
 });
 export type CouponListQuery = Static<typeof CouponListQuery>;
 
-/** data of coupon/list, coupon/sure/list and coupon/give. */
+/** data of coupon/sure/list and coupon/give. */
 export const CouponListReply = Type.Object({ list: Type.Array(CouponRecord) });
+
+/** data of coupon/list; a missing list counts as none. */
+export const CouponCentreReply = Type.Object({ list: Type.Optional(Type.Array(CouponRecord)) });
 
 /** Request of coupon/user/add. Reply: code and msg only. */
 export const ReceiveCouponBody = Type.Object({ coupon_id: Id });

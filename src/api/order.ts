@@ -1,7 +1,7 @@
 // Orders: the line handed to order creation, postage, creating an order, and an order's life after it
 // (lists, detail, cancelling, receipt, tracking).
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, MoneyText, page, pagesize } from './common';
+import { Id, MoneyText, MoneyTextOrEmpty, page, pagesize } from './common';
 
 const NumberOrText = Type.Union([Type.Number(), Type.String()]);
 
@@ -48,8 +48,8 @@ const OptionalIdText = Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' }));
 /** Request of order/freight/list. */
 export const FreightBody = Type.Object({ list: Lines });
 export type FreightBody = Static<typeof FreightBody>;
-/** data of order/freight/list: the postage of the whole order. */
-export const FreightReply = Type.Object({ list: Type.Object({ postage: MoneyText }) });
+/** data of order/freight/list: the postage of the whole order (missing or empty: none). */
+export const FreightReply = Type.Object({ list: Type.Object({ postage: Type.Optional(MoneyTextOrEmpty) }) });
 
 /**
  * Request of order/create and order/create/spell. A group-buy order has one line with `ty` 5 and
@@ -120,7 +120,7 @@ export const OrderGoodsEntry = Type.Object({
   id: Type.Number(),
   list: OrderGoodsLine,
   /** The line's latest after-sales request; absent when it has none. */
-  rigths: Type.Optional(Type.Union([OrderRightsSummary, Type.Null()])),
+  rigths: Type.Optional(OrderRightsSummary),
 });
 export type OrderGoodsEntry = Static<typeof OrderGoodsEntry>;
 
@@ -174,8 +174,8 @@ export const OrderRightsListQuery = Type.Object({
 });
 export type OrderRightsListQuery = Static<typeof OrderRightsListQuery>;
 
-/** data of order/list and order/rights/list. */
-export const OrderListReply = Type.Object({ list: Type.Array(OrderRecord) });
+/** data of order/list and order/rights/list; a missing list counts as none. */
+export const OrderListReply = Type.Object({ list: Type.Optional(Type.Array(OrderRecord)) });
 export type OrderListReply = Static<typeof OrderListReply>;
 
 /** Request of order/remove (cancels the caller's unpaid order) and order/receiving (the goods entry received). */

@@ -48,8 +48,8 @@ export const ActivityGoods = Type.Object({
 export const ActivityGoodsEntry = Type.Object({ goods_id: Type.Number(), goods: ActivityGoods });
 export type ActivityGoodsEntry = Static<typeof ActivityGoodsEntry>;
 
-/** data of goods/special/goods/list and goods/suit/goods/list. */
-export const ActivityGoodsListReply = Type.Object({ list: Type.Array(ActivityGoodsEntry) });
+/** data of goods/special/goods/list and goods/suit/goods/list; a missing list counts as none. */
+export const ActivityGoodsListReply = Type.Object({ list: Type.Optional(Type.Array(ActivityGoodsEntry)) });
 export type ActivityGoodsListReply = Static<typeof ActivityGoodsListReply>;
 
 /** Request of goods/special/goods/list. `sort` is one of "", "sales desc", "costprice desc", "costprice asc". */

@@ -16,8 +16,8 @@ export const CommentListQuery = Type.Object({
 });
 export type CommentListQuery = Static<typeof CommentListQuery>;
 
-/** data of common/comment/list. */
-export const CommentListReply = Type.Object({ list: Type.Array(CommentEntry) });
+/** data of common/comment/list; a missing list counts as none. */
+export const CommentListReply = Type.Object({ list: Type.Optional(Type.Array(CommentEntry)) });
 export type CommentListReply = Static<typeof CommentListReply>;
 
 /** Request of common/praise/add and /remove: the praised comment. */

@@ -1,6 +1,6 @@
 // Sharing: the share record of a goods item, an activity or a room, and the QR code picture of its link.
 import { Type, type Static } from '@sinclair/typebox';
-import { Id } from './common';
+import { Id, MoneyTextOrEmpty } from './common';
 
 /** The id fields a share request may name (one of them says what is shared). */
 export const SHARE_ID_FIELDS = ['resource_id', 'goods_id', 'special_id', 'suit_id', 'spell_id', 'order_spell_id'] as const;
@@ -28,9 +28,6 @@ export const ShareTarget = Type.Object({
 });
 export type ShareTarget = Static<typeof ShareTarget>;
 
-/** Money text with two decimals, or "" when the shared thing has no price. */
-const PriceOrNone = Type.String({ pattern: '^(-?[0-9]+\\.[0-9]{2})?$' });
-
 /** data of common/share: what is shared, kept whole by the screen until the next share. */
 export const ShareInfo = Type.Object({
   /** Share title; the title of goods posters; the shop (or activity) name on shop posters. */
@@ -46,6 +43,6 @@ export const ShareInfo = Type.Object({
   qcode: Type.String(),
   shop_name: Type.String(),
   /** Prices for goods posters (decimal yuan text; "" when the thing has no price). */
-  list: Type.Object({ costprice: PriceOrNone, productprice: PriceOrNone }),
+  list: Type.Object({ costprice: MoneyTextOrEmpty, productprice: MoneyTextOrEmpty }),
 });
 export type ShareInfo = Static<typeof ShareInfo>;
