@@ -26,7 +26,7 @@ export type PaymentWays = Static<typeof PaymentWays>;
 export const PaymentInfoReply = Type.Object({ list: PaymentWays, wallet: Type.Object({ money: MoneyText }) });
 export type PaymentInfoReply = Static<typeof PaymentInfoReply>;
 
-/** Request of payment/index: `pay_type` the way ("weixin", "qianbao", …), `price` the amount shown. */
+/** Request of payment/index: `pay_type` the way ("weixinapp" or "qianbao"), `price` the amount shown. */
 export const SubmitPaymentBody = Type.Object({
   type: Type.Union(ORDER_TYPES.map((t) => Type.Literal(t))),
   price: Type.String({ maxLength: 20 }),
