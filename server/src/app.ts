@@ -11,6 +11,7 @@ import { fail, Refusal } from './lib/envelope';
 import { registerSecurity } from './lib/security';
 import { registerCompression, registerFiles } from './lib/files';
 import { registerRoutes } from './routes';
+import { registerOpenApi } from './lib/openapi';
 
 export interface AppDeps {
   db: Db;
@@ -93,6 +94,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     chatDir: existsSync(deps.chatDir ?? defaultChatDir) ? (deps.chatDir ?? defaultChatDir) : null,
   });
 
+  // The document collects the routes as they are added, so it comes first.
+  await registerOpenApi(app);
   await registerRoutes(app);
   return app;
 }

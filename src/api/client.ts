@@ -190,8 +190,10 @@ export class ApiClient {
           error(failureText(result.errMsg));
           return;
         }
+        const reply = parseReply(result.text) as ApiResponse<T>;
+        if (import.meta.env.DEV && import.meta.env.MODE !== 'test') void import('./dev-check').then((m) => m.checkReply(opts.uri, reply));
         // The reply's pictures are the API's: resolved against its origin when that is not the page's.
-        const res = resolveReplyPictures(parseReply(result.text), apiOrigin(this.base())) as ApiResponse<T>;
+        const res = resolveReplyPictures(reply, apiOrigin(this.base())) as ApiResponse<T>;
         if (isSessionCode(res.code)) returnToSignIn(false);
         callback(res);
       },

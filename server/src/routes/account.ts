@@ -13,6 +13,7 @@ import { registerThrottle, throttle } from '../lib/throttle';
 import { clearSignInFailures, SignInGuard } from '../lib/sign-in-guard';
 import { browseHistory } from '../repos/browse';
 import type { UserInfo, VipInfo } from '../../../src/api/records';
+import { declareContract } from '../lib/contract';
 
 export const GRADE_NAMES: Record<number, string> = { 0: '会员', 1: '店主', 2: '店员' };
 
@@ -87,6 +88,8 @@ export function isPictureAddress(text: string): boolean {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  // Every route below is served with its endpoint's reply schema; its request schema is the contract's.
+  declareContract(app);
   const db = app.db;
   let dummyHash: Promise<string> | null = null;
   // Unknown numbers cost as much as a wrong password, so timing does not tell which numbers exist.
