@@ -54,7 +54,7 @@ export type GoodsListQuery = Static<typeof GoodsListQuery>;
 
 /** data of goods/list. */
 export const GoodsListReply = Type.Object({ list: Type.Array(GoodsSummary) });
-export type GoodsListReply = { list: GoodsSummary[] };
+export type GoodsListReply = Static<typeof GoodsListReply>;
 
 /** Request of account/merchant/goods/add and /remove. */
 export const WindowBody = Type.Object({ goods_id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
@@ -149,4 +149,4 @@ export const GoodsDetailReply = Type.Object({
   spec_item: Type.Array(SpecValue),
   option: Type.Array(GoodsOption),
 });
-export type GoodsDetailReply = Omit<Static<typeof GoodsDetailReply>, 'spec_item'> & { spec_item: SpecValue[] };
+export type GoodsDetailReply = Static<typeof GoodsDetailReply>;

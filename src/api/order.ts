@@ -215,4 +215,4 @@ export type OrderLogisticsQuery = Static<typeof OrderLogisticsQuery>;
 
 /** data of order/logistics and order/rights/logistics. */
 export const LogisticsReply = Type.Object({ list: LogisticsRecord });
-export type LogisticsReply = { list: LogisticsRecord };
+export type LogisticsReply = Static<typeof LogisticsReply>;

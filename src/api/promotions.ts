@@ -30,7 +30,7 @@ export const SpecialInfoReply = Type.Object({
   /** Goods in the activity. */
   count: Type.Number(),
 });
-export type SpecialInfoReply = { list: SpecialActivity | []; count: number };
+export type SpecialInfoReply = Static<typeof SpecialInfoReply>;
 
 /** The goods part of an activity's goods entry, at the activity's price. */
 export const ActivityGoods = Type.Object({

@@ -89,7 +89,7 @@ export const SpellGoodsDetailReply = Type.Object({
   option: Type.Array(GoodsOption),
   recommend: Type.Optional(Type.Array(SpellOpenGroup)),
 });
-export type SpellGoodsDetailReply = Omit<Static<typeof SpellGoodsDetailReply>, 'recommend'> & { recommend?: SpellOpenGroup[] };
+export type SpellGoodsDetailReply = Static<typeof SpellGoodsDetailReply>;
 
 /** Request of order/spell/list: the caller's group-buy orders, newest first (20 a page unless asked). */
 export const SpellOrderListQuery = Type.Object(Paging);
@@ -117,7 +117,7 @@ export type SpellOrderEntry = Static<typeof SpellOrderEntry> & Ticking;
 
 /** data of order/spell/list. */
 export const SpellOrderListReply = Type.Object({ list: Type.Array(SpellOrderEntry) });
-export type SpellOrderListReply = { list: SpellOrderEntry[] };
+export type SpellOrderListReply = Static<typeof SpellOrderListReply>;
 
 /** Request of order/spell/detail: the group id. Anyone holding it may read the group (a shared link opens it). */
 export const SpellOrderDetailQuery = Type.Object({ order_spell_id: Id });

@@ -45,11 +45,7 @@ export const PageBasicsReply = Type.Object({
   suit: Type.Optional(Type.Array(ActivityEntry)),
   special: Type.Optional(Type.Array(ActivityEntry)),
 });
-export type PageBasicsReply = Omit<Static<typeof PageBasicsReply>, 'ishot' | 'suit' | 'special'> & {
-  ishot: GoodsSummary[];
-  suit?: ActivityEntry[];
-  special?: ActivityEntry[];
-};
+export type PageBasicsReply = Static<typeof PageBasicsReply>;
 
 /** Request of common/ad. */
 export const AdQuery = Type.Object({ position: Type.String({ pattern: '^[A-Za-z0-9_]{1,32}$' }) });
