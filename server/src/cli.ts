@@ -10,9 +10,10 @@ import { commands as accountCommands } from './cli/account';
 import { commands as promotionCommands } from './cli/promotions';
 import { commands as orderCommands } from './cli/orders';
 import { commands as spellCommands } from './cli/spell';
+import { commands as goodsCommands } from './cli/goods';
 
 /** Areas in the order help lists them; the first area that names a command keeps it. */
-const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands, orderCommands, spellCommands];
+const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands, orderCommands, spellCommands, goodsCommands];
 
 export const commands: Record<string, Command> = {};
 for (const area of areas) {

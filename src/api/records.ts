@@ -212,6 +212,8 @@ export interface GoodsOption {
   productprice: string;
   /** The option's picture, or "" when it has none. */
   thumb: string;
+  /** The option's shelf barcode (EAN-13 in the demo catalogue); "" or absent when it has none. */
+  barcode?: string;
 }
 
 /** One buyer comment. */
