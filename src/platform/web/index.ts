@@ -13,6 +13,7 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
+import { createWebScanner } from './scanner';
 
 export interface WebPlatform extends Platform {
   nav: WebNavigation;
@@ -35,6 +36,7 @@ export function createWebPlatform(): WebPlatform {
     runtime: createWebRuntime(),
     payment: createWebPayment(),
     share: createWebShare({ clipboard, toast: (text) => feedback.toast(text) }),
+    scanner: createWebScanner(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
