@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 
 /** The line in public/sw.js that the build fills in. */
 export const BUILD_MARKER = /\/\* build \*\/[^\n]*\/\* end build \*\//;
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ttf|xml)$/;
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ttf|xml|wasm)$/;
 /** Below this a compressed copy saves less than a network packet. */
 const MIN_SIZE = 1024;
 
@@ -24,9 +24,12 @@ function filesUnder(dir: string, root = dir): string[] {
   return out.sort();
 }
 
-/** What the service worker keeps at install: the shell and every built file, by address. */
+/**
+ * What the service worker keeps at install: the shell and every built file, by address, but the
+ * barcode reader's WebAssembly (about 1 MB), which is fetched only when the scan screen opens.
+ */
 export function precacheList(files: string[]): string[] {
-  const kept = files.filter((f) => !/\.(?:br|gz)$/.test(f) && f !== 'sw.js' && f !== 'index.html');
+  const kept = files.filter((f) => !/\.(?:br|gz|wasm)$/.test(f) && f !== 'sw.js' && f !== 'index.html');
   return ['/', ...kept.map((f) => '/' + f)];
 }
 

@@ -100,6 +100,10 @@ describe('the service worker list of a build', () => {
     ]);
   });
 
+  it('leaves the barcode reader\'s WebAssembly to the scan screen', () => {
+    expect(precacheList(['assets/scan-1.js', 'assets/zxing_reader-2.wasm'])).toEqual(['/', '/assets/scan-1.js']);
+  });
+
   it('names a new version when any kept file changes', () => {
     const dir = tempDir('shop-sw-');
     mkdirSync(join(dir, 'assets'));

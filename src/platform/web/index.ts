@@ -13,7 +13,6 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
-import { createWebScanner } from './scanner';
 
 export interface WebPlatform extends Platform {
   nav: WebNavigation;
@@ -36,7 +35,17 @@ export function createWebPlatform(): WebPlatform {
     runtime: createWebRuntime(),
     payment: createWebPayment(),
     share: createWebShare({ clipboard, toast: (text) => feedback.toast(text) }),
-    scanner: createWebScanner(),
+    // The camera code loads with the first scan, so it costs the start of the app nothing.
+    scanner: {
+      start: async (video, onCode) => (await import('./scanner')).startCamera(video, onCode),
+      vibrate: (ms) => {
+        try {
+          navigator.vibrate?.(ms);
+        } catch {
+          /* no vibration here */
+        }
+      },
+    },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

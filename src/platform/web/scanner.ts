@@ -1,7 +1,7 @@
 // The rear camera as a barcode reader: getUserMedia into the screen's video element, read with the
 // browser's own BarcodeDetector where it reads our formats, else with ZXing in WebAssembly
 // (./zxing-detector.ts, loaded only now; its .wasm is a file of our own build).
-import type { CameraUnavailable, ScanStart, Scanner } from '../platform';
+import type { CameraUnavailable, ScanStart } from '../platform';
 
 export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'code_128'] as const;
 /** How often a frame is read while the camera runs. */
@@ -44,58 +44,48 @@ function cameraFailure(e: unknown): CameraUnavailable {
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'no-camera';
 }
 
-export function createWebScanner(): Scanner {
-  return {
-    async start(video, onCode): Promise<ScanStart> {
-      const media = navigator.mediaDevices;
-      if (!media?.getUserMedia) return { type: 'unavailable', reason: 'unsupported' };
-      const detecting = makeDetector();
-      let stream: MediaStream;
-      try {
-        stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
-      } catch (e) {
-        return { type: 'unavailable', reason: cameraFailure(e) };
-      }
-      let stopped = false;
-      let timer = 0;
-      const stop = () => {
-        if (stopped) return;
-        stopped = true;
-        window.clearTimeout(timer);
-        stream.getTracks().forEach((t) => t.stop());
-        if (video.srcObject === stream) video.srcObject = null;
-      };
-      const detector = await detecting;
-      if (!detector) {
-        stop();
-        return { type: 'unavailable', reason: 'unsupported' };
-      }
-      video.muted = true;
-      video.playsInline = true;
-      video.srcObject = stream;
-      void video.play().catch(() => {});
-      const read = async () => {
-        if (stopped) return;
-        if (video.readyState >= 2) {
-          try {
-            const found = await detector.detect(video);
-            const code = found.find((b) => b.rawValue)?.rawValue;
-            if (code && !stopped) onCode(code);
-          } catch {
-            /* a frame that could not be read; the next one may */
-          }
-        }
-        if (!stopped) timer = window.setTimeout(() => void read(), READ_EVERY_MS);
-      };
-      void read();
-      return { type: 'started', stop };
-    },
-    vibrate(ms) {
-      try {
-        navigator.vibrate?.(ms);
-      } catch {
-        /* no vibration here */
-      }
-    },
+/** Scanner.start of the browser (see the platform contract). */
+export async function startCamera(video: HTMLVideoElement, onCode: (code: string) => void): Promise<ScanStart> {
+  const media = navigator.mediaDevices;
+  if (!media?.getUserMedia) return { type: 'unavailable', reason: 'unsupported' };
+  const detecting = makeDetector();
+  let stream: MediaStream;
+  try {
+    stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+  } catch (e) {
+    return { type: 'unavailable', reason: cameraFailure(e) };
+  }
+  let stopped = false;
+  let timer = 0;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    window.clearTimeout(timer);
+    stream.getTracks().forEach((t) => t.stop());
+    if (video.srcObject === stream) video.srcObject = null;
   };
+  const detector = await detecting;
+  if (!detector) {
+    stop();
+    return { type: 'unavailable', reason: 'unsupported' };
+  }
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  void video.play().catch(() => {});
+  const read = async () => {
+    if (stopped) return;
+    if (video.readyState >= 2) {
+      try {
+        const found = await detector.detect(video);
+        const code = found.find((b) => b.rawValue)?.rawValue;
+        if (code && !stopped) onCode(code);
+      } catch {
+        /* a frame that could not be read; the next one may */
+      }
+    }
+    if (!stopped) timer = window.setTimeout(() => void read(), READ_EVERY_MS);
+  };
+  void read();
+  return { type: 'started', stop };
 }
