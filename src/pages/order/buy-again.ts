@@ -37,7 +37,7 @@ export function againOutcome(result: AddedLines): { select: number[]; short: str
   return { select: list.filter((l) => l.added > 0 && l.cart_id > 0).map((l) => l.cart_id), short: shortTexts(list) };
 }
 
-export const SHORT_TITLE = '以下商品未能全部加入';
+export const SHORT_TITLE = '以下商品未能加入';
 
 /** Lines into the cart, then the cart: shared by the order detail and the order cards. */
 export function useBuyAgain(page: Page): (orderId: number | string) => void {
