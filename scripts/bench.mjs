@@ -4,7 +4,7 @@
 //      and a first visit with empty storage on three of them — medians of performance, LCP, TBT, CLS;
 //   2. event timing at 4× CPU (Playwright + PerformanceObserver 'event' entries): the tab switch and
 //      opening the option chooser;
-//   3. autocannon against the goods list, the home data and a bare Fastify route (50 connections).
+//   3. autocannon against the goods list, the home data, the member's order list and a bare Fastify route (50 connections).
 // Not part of `npm test`: the figures depend on the machine. Every loop is bounded and only talks to
 // 127.0.0.1.
 //
@@ -312,9 +312,9 @@ async function benchEvents(shopUrl) {
 // ------------------------------------------------------------------------------------------ server side
 
 /** The content-encoding and the sent size of one reply, asking for Brotli or gzip. */
-function probe(url) {
+function probe(url, extra = {}) {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': 'br, gzip', ...extra } }, (res) => {
       let bytes = 0;
       res.on('data', (d) => (bytes += d.length));
       res.on('end', () => resolve({ encoding: res.headers['content-encoding'] ?? 'none', bytes }));
@@ -324,25 +324,28 @@ function probe(url) {
   });
 }
 
-async function cannon(url, seconds) {
+async function cannon(url, seconds, extra = {}) {
   const { default: autocannon } = await import('autocannon');
-  const r = await autocannon({ url, connections: 50, duration: seconds, headers: { 'accept-encoding': 'br, gzip' } });
+  const r = await autocannon({ url, connections: 50, duration: seconds, headers: { 'accept-encoding': 'br, gzip', ...extra } });
   return { rps: r.requests.average, errors: r.errors + r.non2xx + r.timeouts, latency: r.latency.p50 };
 }
 
 async function benchServer(shopUrl) {
   const bare = await startBare();
   try {
+    // The member's order list is built for each request (nothing kept): the signed-in path as it is.
+    const { token } = await session(shopUrl);
     const targets = [
       ['bare Fastify route', bare.url],
       ['goods list', shopUrl + '/xx/goods/list?page=1&pagesize=10&keyword=&ishot=&is_recommand=&filterIndex=0&sort=&cateId=0&fidId=0&sidId=0&brand_id=&priceOrder=0&tcate=&pcate=&cate='],
       ['home data (common/page/basics)', shopUrl + '/xx/common/page/basics?position=PAGE'],
+      ['order list, signed in', shopUrl + '/xx/order/list?page=1&pagesize=10', { token }],
     ];
     const rows = [];
-    for (const [what, url] of targets) {
-      const p = await probe(url);
-      await cannon(url, 2); // warm-up
-      const r = await cannon(url, 10);
+    for (const [what, url, headers] of targets) {
+      const p = await probe(url, headers);
+      await cannon(url, 2, headers); // warm-up
+      const r = await cannon(url, 10, headers);
       rows.push({ what, ...r, ...p });
     }
     const bareRps = rows[0].rps;

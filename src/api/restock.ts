@@ -1,33 +1,8 @@
 // The wire records of restocking: buying an order again, the frequently bought list, adding several
 // lines to the cart at once and finding goods by a shelf barcode. Written once as TypeBox schemas; the
 // server validates and serialises with them, the client takes their types.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-
-// ---- shared pieces (the same shapes as every other endpoint's) -------------------------------------
-
-/** A record id: a whole number from 1. Form fields arrive as text and are coerced. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
-
-/** Money as the server sends it: yuan as text with two decimals. */
-export const MoneyText = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$', examples: ['12.50'] });
-
-/** Paging of a list request: page from 1, at most 100 a page. */
-export const Paging = {
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
-  pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 20 })),
-};
-
-/** Every envelope an endpoint can send: its data on success, an empty data with a refusal or an ended session. */
-export function Reply<T extends TSchema>(data: T) {
-  return Type.Union([
-    Type.Object({ code: Type.Literal(1), msg: Type.String(), data }),
-    Type.Object({
-      code: Type.Union([Type.Literal(0), Type.Literal(997), Type.Literal(999)]),
-      msg: Type.String(),
-      data: Type.Object({}),
-    }),
-  ]);
-}
+import { Type, type Static } from '@sinclair/typebox';
+import { Id, MoneyText, Paging, Reply } from './common';
 
 // ---- adding lines to the cart ----------------------------------------------------------------------
 
@@ -66,9 +41,10 @@ export type BuyAgainBody = Static<typeof BuyAgainBody>;
 export const BuyAgainReply = Reply(AddedLines);
 
 /** One line of a batch: goods, option and pieces. */
+const LineId = Type.Integer({ minimum: 1, maximum: Id.maximum });
 export const BatchLine = Type.Object({
-  goods_id: Id,
-  option_id: Id,
+  goods_id: LineId,
+  option_id: LineId,
   number: Type.Integer({ minimum: 1, maximum: 9999 }),
 });
 export type BatchLine = Static<typeof BatchLine>;

@@ -1,11 +1,8 @@
 // Every reply is the envelope {code, msg, data}: 1 success, 0 a refusal with a Chinese message,
 // 999 no session, 997 an ended session.
-import type { ApiResponse } from '../../../src/api/records';
+import { CODE_FAIL, CODE_NO_SESSION, CODE_OK, CODE_SESSION_ENDED, type ApiResponse } from '../../../src/api/common';
 
-export const CODE_OK = 1;
-export const CODE_FAIL = 0;
-export const CODE_NO_SESSION = 999;
-export const CODE_SESSION_ENDED = 997;
+export { CODE_FAIL, CODE_NO_SESSION, CODE_OK, CODE_SESSION_ENDED };
 
 export function ok<T>(data: T, msg = '操作成功'): ApiResponse<T> {
   return { code: CODE_OK, msg, data };

@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
+import { CART_MAX_NUMBER } from '../../../src/api/cart';
 import type { CartLine } from '../../../src/api/records';
 import { PRODUCT_STATE_NORMAL } from './product';
 import { phaseOf, sellingOption } from './promotions';
@@ -10,8 +11,8 @@ import { phaseOf, sellingOption } from './promotions';
 /** Special-price lines (`ty` 3) are priced by their sale while it runs; every other line is ordinary (0). */
 export const CART_TY_SPECIAL = 3;
 
-/** The most pieces one line may hold. */
-export const CART_MAX_NUMBER = 9999;
+/** The most pieces one line may hold (the contract's bound on a line's quantity). */
+export { CART_MAX_NUMBER };
 
 export const MSG_NO_STOCK = '该规格库存不足';
 export const MSG_NO_LINE = '购物车中没有该商品';

@@ -7,9 +7,10 @@ import { SHOP_NAME } from './orders';
 import { liveRoom } from './live';
 import { groupView } from './spell-groups';
 import type { ShareInfo } from '../../../src/api/records';
+import { SHARE_ID_FIELDS } from '../../../src/api/share';
 import { stateAndType } from '../../../src/app/codes';
 
-export const SHARE_ID_FIELDS = ['resource_id', 'goods_id', 'special_id', 'suit_id', 'spell_id', 'order_spell_id'] as const;
+export { SHARE_ID_FIELDS };
 export type ShareIdField = (typeof SHARE_ID_FIELDS)[number];
 export type ShareIds = Partial<Record<ShareIdField, number>>;
 

@@ -12,6 +12,7 @@ import { consumeCode, issueCode, type CodeCheck, type CodeKind } from '../repos/
 import { registerThrottle, throttle } from '../lib/throttle';
 import { browseHistory } from '../repos/browse';
 import type { UserInfo, VipInfo } from '../../../src/api/records';
+import { declareContract } from '../lib/contract';
 
 /**
  * Wrong passwords for a number are free up to LOGIN_FREE_FAILURES; after each further one the number
@@ -101,6 +102,8 @@ export function isPictureAddress(text: string): boolean {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  // Every route below takes its request and reply schemas from the wire contract.
+  declareContract(app);
   const db = app.db;
   let dummyHash: Promise<string> | null = null;
   // Unknown numbers cost as much as a wrong password, so timing does not tell which numbers exist.

@@ -1,29 +1,17 @@
 // The address book. Every call works on the caller's own addresses only: another user's id answers
 // "地址不存在" and is never shown or changed. A user has at most one default address.
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import type { AddressRecord } from '../../../src/api/records';
+import { contract } from '../lib/contract';
+import { AddressAddBody, type AddressRecord } from '../../../src/api/records';
 
 /** Addresses one user may keep. */
 export const ADDRESS_LIMIT = 50;
 
 const COLUMNS = 'id, username, phone, province, city, area, address, is_default';
-const text = (max = 200) => Type.Optional(Type.String({ maxLength: max }));
-const idField = Type.String({ pattern: '^[0-9]{1,12}$' });
-
-const addressBody = {
-  username: text(),
-  phone: text(),
-  province: text(),
-  city: text(),
-  area: text(),
-  address: text(),
-  is_default: text(10),
-};
 
 type AddressFields = Omit<AddressRecord, 'id'>;
 type AddressInput = Partial<Record<keyof AddressFields, string>>;
@@ -60,7 +48,7 @@ function clearDefault(db: Db, userId: number): void {
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.get('/account/addr/list', async (req) => {
+  app.get('/account/addr/list', { schema: contract('getUserAddressList') }, async (req) => {
     const me = requireUser(db, req);
     const list = db
       .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
@@ -71,7 +59,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   // With an id: that address. Without: the default address for a new order, or null when there is none.
   app.get(
     '/account/addr/find',
-    { schema: { querystring: Type.Object({ id: Type.Optional(idField) }) } },
+    { schema: contract('getUserAddressInfo') },
     async (req) => {
       const me = requireUser(db, req);
       const { id } = req.query as { id?: string };
@@ -87,7 +75,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/account/addr/add', { schema: { body: Type.Object(addressBody) } }, async (req) => {
+  app.post('/account/addr/add', { schema: contract('addUserAddress') }, async (req) => {
     const me = requireUser(db, req);
     const a = checkAddress(req.body as AddressInput);
     const now = app.now();
@@ -106,7 +94,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The app sends the whole record as loaded; fields it leaves out keep their stored values.
-  app.post('/account/addr/edit', { schema: { body: Type.Object({ id: idField, ...addressBody }) } }, async (req) => {
+  app.post('/account/addr/edit', { schema: contract('editUserAddress') }, async (req) => {
     const me = requireUser(db, req);
     const body = req.body as AddressInput & { id: string };
     const id = Number(body.id);
@@ -114,7 +102,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       const current = ownAddress(db, me.id, id);
       if (!current) throw new Refusal('地址不存在');
       const merged: AddressInput = {};
-      for (const k of Object.keys(addressBody) as (keyof AddressFields)[]) {
+      for (const k of Object.keys(AddressAddBody.properties) as (keyof AddressFields)[]) {
         merged[k] = body[k] ?? String(current[k]);
       }
       const a = checkAddress(merged);
@@ -127,7 +115,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     return ok({}, '修改成功');
   });
 
-  app.post('/account/addr/remove', { schema: { body: Type.Object({ id: idField }) } }, async (req) => {
+  app.post('/account/addr/remove', { schema: contract('removeUserAddress') }, async (req) => {
     const me = requireUser(db, req);
     const { id } = req.body as { id: string };
     const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(Number(id), me.id).changes;

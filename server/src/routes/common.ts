@@ -1,15 +1,10 @@
 // Usage events from the app's tracker. The tracker never looks at the answer, so an ended session is
 // not refused here: the event is kept without a user.
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { ok } from '../lib/envelope';
 import { optionalUser } from '../lib/auth';
-
-const BuryBody = Type.Object({
-  key: Type.String({ pattern: '^bury[0-9]{5}$' }),
-  params: Type.Optional(Type.String({ maxLength: 2000 })),
-  dt: Type.Optional(Type.String({ maxLength: 16 })),
-});
+import { contract } from '../lib/contract';
+import type { BuryBody } from '../../../src/api/records';
 
 /** A header as text, cut to a sane length (the device id is a digest or a short fixed text). */
 function headerText(value: string | string[] | undefined, max: number): string {
@@ -18,9 +13,9 @@ function headerText(value: string | string[] | undefined, max: number): string {
 }
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { key: string; params?: string; dt?: string } }>(
+  app.post<{ Body: BuryBody }>(
     '/common/bury',
-    { schema: { body: BuryBody } },
+    { schema: contract('bury') },
     async (req) => {
       const { key, params, dt } = req.body;
       const user = optionalUser(app.db, req);

@@ -1,11 +1,12 @@
 // The goods search of the whole app (goods/list) and the shop owner's window
 // (account/merchant/goods/add|remove).
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import { prepared, type Db } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { optionalUser, requireUser } from '../lib/auth';
 import { createReplyCache, KeptReply, sendKept } from '../lib/reply-cache';
+import { contract } from '../lib/contract';
+import type { GoodsListQuery, WindowBody } from '../../../src/api/records';
 
 const USER_GRADE_SHOP = 1;
 
@@ -90,39 +91,12 @@ export function windowOwner(db: Db, req: Parameters<typeof optionalUser>[1]): nu
   return user && user.grade_id === USER_GRADE_SHOP ? user.id : null;
 }
 
-// Form and query values arrive as text; an empty text means "no filter".
-const Id = Type.String({ pattern: '^[0-9]{0,9}$' });
-const Flag = Type.String({ pattern: '^[01]?$' });
-
-const ListQuery = Type.Object({
-  page: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,5})?$' })),
-  pagesize: Type.Optional(Type.String({ pattern: '^([1-9]|[1-4][0-9]|50)?$' })),
-  keyword: Type.Optional(Type.String({ maxLength: 50 })),
-  ishot: Type.Optional(Flag),
-  is_recommand: Type.Optional(Flag),
-  brand_id: Type.Optional(Id),
-  tcate: Type.Optional(Id),
-  pcate: Type.Optional(Id),
-  cate: Type.Optional(Id),
-  sort: Type.Optional(Type.String({ maxLength: 20 })),
-  // The list screen sends its sort state along; the order comes from `sort` alone.
-  filterIndex: Type.Optional(Type.String({ maxLength: 2 })),
-  priceOrder: Type.Optional(Type.String({ maxLength: 2 })),
-  cateId: Type.Optional(Type.String({ maxLength: 9 })),
-  fidId: Type.Optional(Type.String({ maxLength: 9 })),
-  sidId: Type.Optional(Type.String({ maxLength: 9 })),
-});
-type ListQuery = Static<typeof ListQuery>;
-
-const GoodsIdBody = Type.Object({ goods_id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
-type GoodsIdBody = Static<typeof GoodsIdBody>;
-
 const idOrUndefined = (text?: string) => (text ? Number(text) : undefined);
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // Pages of the goods list, as sent, kept until the goods or a shop window change.
   const pages = createReplyCache<KeptReply>(app.db, 'storefront');
-  app.get<{ Querystring: ListQuery }>('/goods/list', { schema: { querystring: ListQuery } }, async (req, reply) => {
+  app.get<{ Querystring: GoodsListQuery }>('/goods/list', { schema: contract('getGoodsList') }, async (req, reply) => {
     const q = req.query;
     const filter: GoodsFilter = {
       keyword: q.keyword?.trim() || undefined,
@@ -138,7 +112,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     };
     const owner = windowOwner(app.db, req);
     const kept = pages.get(JSON.stringify([filter, owner]), app.now(), () => ({
-      value: new KeptReply(JSON.stringify(ok({ list: listGoods(app.db, filter, owner) }))),
+      value: new KeptReply(reply.serialize(ok({ list: listGoods(app.db, filter, owner) })) as string),
     }));
     return sendKept(req, reply, kept);
   });
@@ -152,7 +126,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return { userId: user.id, state: goods.state };
   }
 
-  app.post<{ Body: GoodsIdBody }>('/account/merchant/goods/add', { schema: { body: GoodsIdBody } }, async (req) => {
+  app.post<{ Body: WindowBody }>('/account/merchant/goods/add', { schema: contract('addMerchantGoods') }, async (req) => {
     const goodsId = Number(req.body.goods_id);
     const { userId, state } = windowRequest(req, goodsId);
     if (state !== 2) throw new Refusal('商品不存在或者已经下架');
@@ -162,7 +136,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok({}, '加入橱窗成功');
   });
 
-  app.post<{ Body: GoodsIdBody }>('/account/merchant/goods/remove', { schema: { body: GoodsIdBody } }, async (req) => {
+  app.post<{ Body: WindowBody }>('/account/merchant/goods/remove', { schema: contract('removeMerchantGoods') }, async (req) => {
     const goodsId = Number(req.body.goods_id);
     const { userId } = windowRequest(req, goodsId);
     app.db.prepare('DELETE FROM merchant_goods WHERE user_id = ? AND goods_id = ?').run(userId, goodsId);

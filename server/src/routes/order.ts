@@ -1,30 +1,18 @@
 // Postage and order creation (ordinary and group-buy). The client's lines name goods, options and
 // quantities; every amount is worked out here from the catalogue.
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import { bundleOf, createOrder, parseLines, postageCents, priceLines, REMARK_MAX, type CreateOrderInput } from '../repos/orders';
 import { createSpellOrder } from '../repos/spell-groups';
 import { fromCents } from '../../../src/app/money';
-
-const Lines = Type.String({ maxLength: 200_000 });
-const OptionalId = Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' }));
-
-const FreightBody = Type.Object({ list: Lines });
-const CreateBody = Type.Object({
-  list: Lines,
-  address_id: OptionalId,
-  coupon_id: OptionalId,
-  /** The app holds no buyer identity; the field is accepted and ignored. */
-  identity_id: Type.Optional(Type.String({ maxLength: 40 })),
-  remark: Type.Optional(Type.String({ maxLength: 2000 })),
-});
+import { contract } from '../lib/contract';
+import type { CreateOrderBody, FreightBody } from '../../../src/api/records';
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.post<{ Body: Static<typeof FreightBody> }>('/order/freight/list', { schema: { body: FreightBody } }, async (req) => {
+  app.post<{ Body: FreightBody }>('/order/freight/list', { schema: contract('getPostageFee') }, async (req) => {
     requireUser(db, req);
     const lines = priceLines(db, parseLines(req.body.list), app.now());
     const postage = postageCents(lines, app.shopConfig.freePostageFrom, bundleOf(db, lines)?.rule ?? null);
@@ -32,7 +20,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** The creation request, checked: the lines, the address, the coupon and the remark. */
-  const orderInput = (body: Static<typeof CreateBody>): CreateOrderInput => {
+  const orderInput = (body: CreateOrderBody): CreateOrderInput => {
     const lines = parseLines(body.list);
     if (!body.address_id) throw new Refusal('请选择收货地址');
     const remark = (body.remark ?? '').trim();
@@ -41,14 +29,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   };
   const clock = () => ({ now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom });
 
-  app.post<{ Body: Static<typeof CreateBody> }>('/order/create', { schema: { body: CreateBody } }, async (req) => {
+  app.post<{ Body: CreateOrderBody }>('/order/create', { schema: contract('createOrder') }, async (req) => {
     const me = requireUser(db, req);
     const order = createOrder(db, me.id, orderInput(req.body), clock());
     return ok({ ordersn: order.ordersn, price: order.price }, '下单成功');
   });
 
   // A group-buy order opens a group, or joins the one its line names (`resource_id`).
-  app.post<{ Body: Static<typeof CreateBody> }>('/order/create/spell', { schema: { body: CreateBody } }, async (req) => {
+  app.post<{ Body: CreateOrderBody }>('/order/create/spell', { schema: contract('createSpellOrder') }, async (req) => {
     const me = requireUser(db, req);
     const order = createSpellOrder(db, me.id, orderInput(req.body), clock());
     return ok({ ordersn: order.ordersn, price: order.price }, '下单成功');

@@ -16,6 +16,8 @@ import {
 } from '../repos/payments';
 import { ORDER_SPELL, type OrderRow } from '../repos/orders';
 import { groupIdOfOrder } from '../repos/spell-groups';
+import { declareContract } from '../lib/contract';
+import { Empty, Reply, SandboxConfirmBody, SandboxFindQuery, SandboxPaymentInfo } from '../../../src/api/records';
 
 const ORDER_TYPES = ['order', 'order_spell', 'vip', 'cz'] as const;
 const OrderType = Type.Union(ORDER_TYPES.map((t) => Type.Literal(t)));
@@ -33,6 +35,11 @@ const FindQuery = Type.Object({ prepay_id: Token });
 const ConfirmBody = Type.Object({ prepayid: Token, noncestr: Token, timestamp: Type.String({ pattern: '^[0-9]{1,12}$' }), sign: Token });
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  // Every route below takes its request and reply schemas from the wire contract; the sandbox's are ours.
+  declareContract(app, {
+    'payment/sandbox/find': { querystring: SandboxFindQuery, response: { 200: Reply(SandboxPaymentInfo) } },
+    'payment/sandbox/confirm': { body: SandboxConfirmBody, response: { 200: Reply(Empty) } },
+  });
   const db = app.db;
   // The app opens the group-buy detail of a paid group-buy order with its group's id.
   const paidNumber = (order: OrderRow) => (order.type === ORDER_SPELL ? String(groupIdOfOrder(db, order.id) ?? '') : order.ordersn);

@@ -1,20 +1,18 @@
 // The product page's calls: one goods item with its options and first comments, and comment praise.
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import { ok } from '../lib/envelope';
 import { optionalUser, requireUser } from '../lib/auth';
 import { recordBrowse } from '../repos/browse';
-import { addPraise, goodsDetail, PRAISE_TYPE_COMMENT, removePraise } from '../repos/product';
+import { addPraise, goodsDetail, removePraise } from '../repos/product';
+import { contract } from '../lib/contract';
+import type { PraiseBody } from '../../../src/api/records';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
-
-const DetailQuery = Type.Object({ id: Id });
-const PraiseBody = Type.Object({ source_id: Id, ty: Type.Literal(PRAISE_TYPE_COMMENT) });
+import type { GoodsDetailQuery as DetailQuery } from '../../../src/api/records';
 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Static<typeof DetailQuery> }>(
+  app.get<{ Querystring: DetailQuery }>(
     '/goods/detail',
-    { schema: { querystring: DetailQuery } },
+    { schema: contract('getGoodsDetail') },
     async (req) => {
       const viewer = optionalUser(app.db, req);
       const detail = goodsDetail(app.db, req.query.id, viewer);
@@ -24,9 +22,9 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof PraiseBody> }>(
+  app.post<{ Body: PraiseBody }>(
     '/common/praise/add',
-    { schema: { body: PraiseBody } },
+    { schema: contract('praise') },
     async (req) => {
       const user = requireUser(app.db, req);
       addPraise(app.db, user.id, req.body.source_id, app.now());
@@ -34,9 +32,9 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Static<typeof PraiseBody> }>(
+  app.post<{ Body: PraiseBody }>(
     '/common/praise/remove',
-    { schema: { body: PraiseBody } },
+    { schema: contract('removePraise') },
     async (req) => {
       const user = requireUser(app.db, req);
       removePraise(app.db, user.id, req.body.source_id);

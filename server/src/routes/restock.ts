@@ -1,20 +1,14 @@
 // Restocking: buy an order again, the frequently bought list, several lines into the cart at once and
-// the goods a shelf barcode names. Request and reply schemas are the wire records of src/api/restock.ts.
+// the goods a shelf barcode names. Their request and reply schemas are the contract's extensions
+// (src/api/restock.ts, src/api/contract.ts).
 import type { FastifyInstance } from 'fastify';
 import { Value } from '@sinclair/typebox/value';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import { addLines, buyAgain, findByBarcode, frequentList } from '../repos/restock';
+import { contract } from '../lib/contract';
 import {
-  BarcodeQuery,
-  BarcodeReply,
   BatchList,
-  BuyAgainBody,
-  BuyAgainReply,
-  CartBatchBody,
-  CartBatchReply,
-  FrequentQuery,
-  FrequentReply,
   type AddedLines,
   type BarcodeQuery as BarcodeQueryT,
   type BatchLine,
@@ -43,7 +37,7 @@ function batchLines(text: string): BatchLine[] {
 export async function restockRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: BuyAgainBodyT }>(
     '/order/buy/again',
-    { schema: { body: BuyAgainBody, response: { 200: BuyAgainReply } } },
+    { schema: contract('buyOrderAgain') },
     async (req) => {
       const user = requireUser(app.db, req);
       return addedReply(buyAgain(app.db, user.id, req.body.id, app.now()));
@@ -52,7 +46,7 @@ export async function restockRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: FrequentQueryT }>(
     '/goods/frequent/list',
-    { schema: { querystring: FrequentQuery, response: { 200: FrequentReply } } },
+    { schema: contract('getFrequentList') },
     async (req) => {
       const user = requireUser(app.db, req);
       return ok({ list: frequentList(app.db, user.id, app.now(), req.query.page ?? 1, req.query.pagesize ?? 20) });
@@ -61,7 +55,7 @@ export async function restockRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CartBatchBodyT }>(
     '/goods/cart/add/batch',
-    { schema: { body: CartBatchBody, response: { 200: CartBatchReply } } },
+    { schema: contract('addGoodsToCartBatch') },
     async (req) => {
       const user = requireUser(app.db, req);
       const lines = batchLines(req.body.list).map((l) => ({ goodsId: l.goods_id, optionId: l.option_id, number: l.number }));
@@ -71,7 +65,7 @@ export async function restockRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: BarcodeQueryT }>(
     '/goods/barcode',
-    { schema: { querystring: BarcodeQuery, response: { 200: BarcodeReply } } },
+    { schema: contract('findGoodsByBarcode') },
     async (req) => ok(findByBarcode(app.db, req.query.code)),
   );
 }

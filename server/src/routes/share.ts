@@ -2,22 +2,15 @@
 // this app from any phone, and the QR code picture of that link for posters (served from here, so the
 // app's canvas may draw and export it).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import type { ServerConfig } from '../config';
 import { ok, Refusal } from '../lib/envelope';
 import { qrPng, type CodeKind } from '../lib/qrcode';
 import { PICTURE_POLICY } from '../lib/security';
 import { findShareSubject, SHARE_ID_FIELDS, SHOP_NAME, type ShareIds, type ShareSubject } from '../repos/share';
-import type { ShareInfo } from '../../../src/api/records';
+import { Refused, ShareQuery, type ShareInfo } from '../../../src/api/records';
+import { contract } from '../lib/contract';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
-
-const ShareQuery = Type.Object({
-  mms: Type.String({ minLength: 1, maxLength: 32 }),
-  ty: Type.Optional(Type.Union([Type.Literal('weixinh5'), Type.Literal('weixinmp')])),
-  ...Object.fromEntries(SHARE_ID_FIELDS.map((f) => [f, Type.Optional(Id)])),
-});
-type ShareQueryType = Static<typeof ShareQuery> & ShareIds;
+type ShareQueryType = ShareQuery & ShareIds;
 
 /** A Host header that is a plain host name or address with an optional port, and nothing else. */
 const PLAIN_HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -48,7 +41,7 @@ function idQuery(q: ShareQueryType, kind: CodeKind): string {
 }
 
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: ShareQueryType }>('/common/share', { schema: { querystring: ShareQuery } }, async (req) => {
+  app.get<{ Querystring: ShareQueryType }>('/common/share', { schema: contract('share') }, async (req) => {
     const q = req.query;
     const subject = findShareSubject(app.db, q.mms, q);
     const link = shareLink(shareOrigin(app.shopConfig, req), subject);
@@ -66,7 +59,9 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The code is drawn afresh from the same fields, so it always holds the link the share record gives.
-  app.get<{ Querystring: ShareQueryType }>('/common/share/qrcode', { schema: { querystring: ShareQuery } }, async (req, reply) => {
+  // The picture goes out as it is; only a refusal is an envelope.
+  const codeSchema = { querystring: ShareQuery, response: { 200: Refused } };
+  app.get<{ Querystring: ShareQueryType }>('/common/share/qrcode', { schema: codeSchema }, async (req, reply) => {
     const q = req.query;
     const subject = findShareSubject(app.db, q.mms, q);
     const png = await qrPng(shareLink(shareOrigin(app.shopConfig, req), subject), q.ty ?? 'weixinh5');

@@ -1,10 +1,11 @@
 // Decorated pages (common/page/basics) and the pop-up advertisement (common/ad).
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
 import { prepared, type Db } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { createReplyCache, KeptReply, sendKept } from '../lib/reply-cache';
 import { listGoods, windowOwner } from './goods';
+import { contract } from '../lib/contract';
+import type { AdQuery, PageBasicsQuery } from '../../../src/api/records';
 
 /** How many hot goods the strip shows, and pictures an activity block shows. */
 const HOT_COUNT = 10;
@@ -60,19 +61,10 @@ function nextActivityChange(db: Db, brandId: number, now: number): number | unde
   return row.t ?? undefined;
 }
 
-const BasicsQuery = Type.Object({
-  position: Type.String({ pattern: '^[A-Za-z0-9_]{1,32}$' }),
-  brand_id: Type.Optional(Type.String({ pattern: '^[0-9]{0,9}$' })),
-});
-type BasicsQuery = Static<typeof BasicsQuery>;
-
-const AdQuery = Type.Object({ position: Type.String({ pattern: '^[A-Za-z0-9_]{1,32}$' }) });
-type AdQuery = Static<typeof AdQuery>;
-
 export async function storefrontRoutes(app: FastifyInstance): Promise<void> {
   // Decorated pages, as sent, kept until the storefront changes or an activity starts or ends.
   const pages = createReplyCache<KeptReply>(app.db, 'storefront');
-  app.get<{ Querystring: BasicsQuery }>('/common/page/basics', { schema: { querystring: BasicsQuery } }, async (req, reply) => {
+  app.get<{ Querystring: PageBasicsQuery }>('/common/page/basics', { schema: contract('getPageBasicsInfo') }, async (req, reply) => {
     const brandId = req.query.brand_id ? Number(req.query.brand_id) : 0;
     const owner = windowOwner(app.db, req);
     const now = app.now();
@@ -95,12 +87,12 @@ export async function storefrontRoutes(app: FastifyInstance): Promise<void> {
         suit: runningActivities(app.db, 'suit', slot.brand_id, now),
         special: runningActivities(app.db, 'special', slot.brand_id, now),
       };
-      return { value: new KeptReply(JSON.stringify(ok(data))), until: nextActivityChange(app.db, slot.brand_id, now) };
+      return { value: new KeptReply(reply.serialize(ok(data)) as string), until: nextActivityChange(app.db, slot.brand_id, now) };
     });
     return sendKept(req, reply, kept);
   });
 
-  app.get<{ Querystring: AdQuery }>('/common/ad', { schema: { querystring: AdQuery } }, async (req) => {
+  app.get<{ Querystring: AdQuery }>('/common/ad', { schema: contract('getAdInfo') }, async (req) => {
     if (!app.shopConfig.popupAd) return ok({ list: {} });
     const ad = app.db
       .prepare('SELECT image, url, ty FROM popup_ads WHERE position = ? AND active = 1 ORDER BY id DESC LIMIT 1')

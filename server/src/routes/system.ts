@@ -6,6 +6,7 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ok, Refusal } from '../lib/envelope';
 import { signedIn, userOf } from '../lib/guard';
+import { contract } from '../lib/contract';
 import { inspectPicture, sensibleSize } from '../lib/images';
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
@@ -39,7 +40,7 @@ function overQuota(db: Db, config: ServerConfig, userId: number, now: number, ad
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
   // The update record comes from the settings; by default no update is due.
-  app.get('/system/version/find', async () => {
+  app.get('/system/version/find', { schema: contract('getUpdate') }, async () => {
     const { is_update, uri, force } = app.shopConfig.update;
     return ok({ is_update, uri, force });
   });
@@ -48,7 +49,8 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   });
 
-  app.post('/system/upload', { preHandler: signedIn }, async (req) => {
+  // The picture comes as the multipart field `file`; only the reply has a schema.
+  app.post('/system/upload', { preHandler: signedIn, schema: contract('upload') }, async (req) => {
     const user = userOf(req);
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片');
     // Asked before the body is read, so a user over the quota costs no more than the request.
