@@ -44,25 +44,45 @@ function cameraFailure(e: unknown): CameraUnavailable {
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'no-camera';
 }
 
-/** Scanner.start of the browser (see the platform contract). */
+const CONSTRAINTS: MediaStreamConstraints = { audio: false, video: { facingMode: { ideal: 'environment' } } };
+
+/**
+ * Scanner.start of the browser (see the platform contract). While the app is in the background (the
+ * tab hidden, the phone locked) the camera is let go, and taken again when the app comes back.
+ */
 export async function startCamera(video: HTMLVideoElement, onCode: (code: string) => void): Promise<ScanStart> {
   const media = navigator.mediaDevices;
   if (!media?.getUserMedia) return { type: 'unavailable', reason: 'unsupported' };
   const detecting = makeDetector();
-  let stream: MediaStream;
+  let stream: MediaStream | null;
   try {
-    stream = await media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    stream = await media.getUserMedia(CONSTRAINTS);
   } catch (e) {
     return { type: 'unavailable', reason: cameraFailure(e) };
   }
   let stopped = false;
   let timer = 0;
+  const release = () => {
+    stream?.getTracks().forEach((t) => t.stop());
+    if (video.srcObject === stream) video.srcObject = null;
+    stream = null;
+  };
+  const show = (s: MediaStream) => {
+    stream = s;
+    video.srcObject = s;
+    void video.play().catch(() => {});
+  };
+  const away = () => {
+    if (stopped) return;
+    if (document.hidden) release();
+    else if (!stream) void media.getUserMedia(CONSTRAINTS).then((s) => (stopped ? s.getTracks().forEach((t) => t.stop()) : show(s)), () => {});
+  };
   const stop = () => {
     if (stopped) return;
     stopped = true;
     window.clearTimeout(timer);
-    stream.getTracks().forEach((t) => t.stop());
-    if (video.srcObject === stream) video.srcObject = null;
+    document.removeEventListener('visibilitychange', away);
+    release();
   };
   const detector = await detecting;
   if (!detector) {
@@ -71,11 +91,11 @@ export async function startCamera(video: HTMLVideoElement, onCode: (code: string
   }
   video.muted = true;
   video.playsInline = true;
-  video.srcObject = stream;
-  void video.play().catch(() => {});
+  show(stream!);
+  document.addEventListener('visibilitychange', away);
   const read = async () => {
     if (stopped) return;
-    if (video.readyState >= 2) {
+    if (stream && video.readyState >= 2) {
       try {
         const found = await detector.detect(video);
         const code = found.find((b) => b.rawValue)?.rawValue;
