@@ -51,10 +51,11 @@ describe('再来一单', () => {
       expect(fields(sent(fake, 'buyOrderAgain')[0])).toEqual({ id: '3' });
       await answer(fake, 'buyOrderAgain', ok({ list: [added({ cart_id: 11 }), added({ option_id: 4, cart_id: 12 })], added: 2 }));
       expect(fake.confirms).toEqual([]);
-      expect(fake.toasts).toEqual(['已加入进货车']);
       expect(fake.navigations).toEqual([{ kind: 'tab', url: '/pages/cart/cart' }]);
       expect(changes).toHaveLength(1);
-      expect([...(takeCartSelection() ?? [])]).toEqual([11, 12]);
+      // The cart selects them and says so once it shows them.
+      const taken = takeCartSelection();
+      expect([[...(taken?.ids ?? [])], taken?.note]).toEqual([[11, 12], '已加入进货车']);
     } finally {
       events.off('cart_change', seen);
     }

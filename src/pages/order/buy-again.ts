@@ -1,6 +1,6 @@
 // "再来一单": a paid order's lines go into the purchase cart again, worked out by the server from the
 // order itself. Lines that could not come are named in one dialog; when any came the cart tab opens
-// with them selected, else nothing is added and the screen stays.
+// with them selected and says "已加入进货车", else nothing is added and the screen stays.
 import type { AddedLine, AddedLines } from '@/api/restock';
 import type { OrderRecord } from '@/api/records';
 import { stateAndType } from '@/app/codes';
@@ -63,9 +63,9 @@ export function useBuyAgain(page: Page): (orderId: number | string) => void {
         }
         busy = false;
         if (select.length === 0) return;
-        selectInCart(select);
+        // The cart says "已加入进货车" once it shows the lines (its loading indicator would hide it now).
+        selectInCart(select, '已加入进货车');
         events.emit('cart_change', { msg: '进货车变化' });
-        msg('已加入进货车');
         page.nav.switchTab('/pages/cart/cart');
       },
       error: (text) => {
