@@ -131,14 +131,32 @@ describe('再来一单', () => {
 });
 
 describe('常购清单', () => {
-  it('lists what the member buys and puts every row with a quantity into the cart at once', async () => {
+  it('lists what the member buys and puts every row with a quantity into the cart at once; goods off sale stay out', async () => {
     emptyCart();
+    // One goods the member bought is taken off sale: its row is greyed with the reason.
+    const off = completedOrders()[0].lines.at(-1)!;
+    shop.cli('goods-off', String(off.goods_id));
+    try {
+      await frequentJourney(off);
+    } finally {
+      shop.cli('goods-on', String(off.goods_id));
+    }
+  });
+
+  async function frequentJourney(off: OrderLine) {
     await withMember(shop, '/#/pages/user/user', async (page) => {
       await on(page, 'pages/user/user').getByRole('button', { name: '常购清单' }).click();
       const screen = on(page, 'pages/user/frequent');
       await screen.locator('.row').first().waitFor();
       const rows = await screen.locator('.row:not(.off)').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-option'))));
       expect(rows.length).toBeGreaterThan(2);
+      const offRow = screen.locator(`.row[data-option="${off.option_id}"]`);
+      await offRow.scrollIntoViewIfNeeded();
+      expect([await offRow.getAttribute('class'), await offRow.locator('.reason').innerText()]).toEqual(['row off', '已下架']);
+      expect(rows).not.toContain(off.option_id);
+      await page.waitForTimeout(300);
+      await shot(page, 'restock-frequent-off-sale');
+      await screen.locator('.row').first().scrollIntoViewIfNeeded();
       expect(await screen.locator('.row .last').first().innerText()).toMatch(/^上次 \d{4}-\d{2}-\d{2} · \d+件$/);
       await settled(page);
       await checkA11y(page, '常购清单');
@@ -154,7 +172,7 @@ describe('常购清单', () => {
       await toast(page, '已加入进货车');
       await expect.poll(() => memberCart().map((l) => l.option_id).sort()).toEqual(rows.filter((id) => id !== skipped).sort());
     });
-  });
+  }
 });
 
 // ---- the scan screen with a fake camera -------------------------------------------------------------
