@@ -9,7 +9,7 @@ import { ENDPOINTS, type EndpointKey } from '../../src/api/endpoints';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { ok } from '../src/lib/envelope';
-import { contract, declareContract } from '../src/lib/contract';
+import { contract, declareContract, divergingRequests } from '../src/lib/contract';
 import { makeTestApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -149,6 +149,10 @@ describe('serialising through the contract', () => {
 });
 
 describe('routes that take their schemas by path', () => {
+  it('declare the same requests as the contract', () => {
+    expect([...divergingRequests]).toEqual([]);
+  });
+
   it('validate the request and serialise the reply of their endpoint, and leave other routes alone', async () => {
     const app = Fastify();
     await app.register(formbody);
@@ -165,6 +169,7 @@ describe('routes that take their schemas by path', () => {
     expect((await login('phone=13800000001&password=x')).json()).toEqual({ code: 1, msg: '操作成功', data: { token: 'abc' } });
     expect((await login('mms=' + 'x'.repeat(21))).statusCode).toBe(400);
     expect((await app.inject({ method: 'GET', url: '/xx/own/thing' })).json()).toEqual({ anything: 1 });
+    expect([...divergingRequests]).toEqual([]);
     await app.close();
   });
 });

@@ -30,9 +30,10 @@ export const CartLine = Type.Object({
   source_id: Type.Number(),
   /** The promotion's name, "" for none. */
   source_name: Type.String(),
+  /** The selection mark: a server may send it (absent or false: not selected); the cart screen changes it. */
+  checked: Type.Optional(Type.Boolean()),
 });
-/** A cart line; `checked` is the cart screen's selection mark. */
-export type CartLine = Static<typeof CartLine> & { checked?: boolean };
+export type CartLine = Static<typeof CartLine>;
 
 export const CartListReply = Type.Object({ list: Type.Array(CartLine) });
 

@@ -1,7 +1,7 @@
 // Goods: the search of the whole app, one goods item with its options and latest comments, and the
 // shop owner's window.
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, MoneyText, NoRecord } from './common';
+import { Id, MoneyText, MoneyTextOrEmpty, NoRecord } from './common';
 
 /** 0/1, or a boolean from shops that send one. */
 export const Flag = Type.Union([Type.Number(), Type.Boolean()]);
@@ -92,8 +92,8 @@ export const GoodsDetail = Type.Object({
   costprice: MoneyText,
   marketprice: MoneyText,
   productprice: MoneyText,
-  /** The reseller's margin; shown as 0 when missing. */
-  profit: Type.Optional(MoneyText),
+  /** The reseller's margin; shown as 0 when missing or empty. */
+  profit: Type.Optional(MoneyTextOrEmpty),
   stock: Type.Number(),
   sales: Type.Number(),
   /** 2 on sale; anything else off the shelves. */

@@ -120,7 +120,7 @@ export const OrderGoodsEntry = Type.Object({
   id: Type.Number(),
   list: OrderGoodsLine,
   /** The line's latest after-sales request; absent when it has none. */
-  rigths: Type.Optional(Type.Union([OrderRightsSummary, Type.Null()])),
+  rigths: Type.Optional(OrderRightsSummary),
 });
 export type OrderGoodsEntry = Static<typeof OrderGoodsEntry>;
 

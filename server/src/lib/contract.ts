@@ -32,10 +32,15 @@ export function endpointAt(method: string, path: string): EndpointKey | undefine
   return (Object.keys(ENDPOINTS) as EndpointKey[]).find((k) => ENDPOINTS[k].method === method && ENDPOINTS[k].path === path);
 }
 
+/** Routes whose own request schema differs from their endpoint's in the contract ("POST account/login"). */
+export const divergingRequests = new Set<string>();
+
 /**
- * Gives every route a plugin declares from now on the schemas of its endpoint, found by method and path,
- * and `extra` for routes of ours beyond the table (by path below /xx/). For route files whose own lines
- * are best left as they are; the contract's request schemas take the place of any declared inline.
+ * Gives every route a plugin declares from now on the reply schema of its endpoint, found by method and
+ * path, and `extra` for routes of ours beyond the table (by path below /xx/); for route files whose own
+ * lines are best left as they are. A route keeps a request schema it declares itself, and one that
+ * differs from the contract's is noted in `divergingRequests` (a test fails on it), so the two never
+ * drift apart unseen; a route without one takes the contract's.
  */
 export function declareContract(app: FastifyInstance, extra: Record<string, RouteSchema> = {}): void {
   app.addHook('onRoute', (route) => {
@@ -43,6 +48,11 @@ export function declareContract(app: FastifyInstance, extra: Record<string, Rout
     const path = route.url.replace(/^\/xx\//, '');
     const key = endpointAt(route.method, path);
     const schema = key ? contract(key) : extra[path];
-    if (schema) route.schema = { ...route.schema, ...schema };
+    if (!schema) return;
+    const own = route.schema ?? {};
+    for (const part of ['querystring', 'body'] as const) {
+      if (own[part] && JSON.stringify(own[part]) !== JSON.stringify(schema[part])) divergingRequests.add(`${route.method} ${path}`);
+    }
+    route.schema = { ...schema, ...own, response: schema.response };
   });
 }

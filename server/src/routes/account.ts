@@ -102,7 +102,7 @@ export function isPictureAddress(text: string): boolean {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  // Every route below takes its request and reply schemas from the wire contract.
+  // Every route below is served with its endpoint's reply schema; its request schema is the contract's.
   declareContract(app);
   const db = app.db;
   let dummyHash: Promise<string> | null = null;

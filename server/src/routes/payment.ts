@@ -35,7 +35,8 @@ const FindQuery = Type.Object({ prepay_id: Token });
 const ConfirmBody = Type.Object({ prepayid: Token, noncestr: Token, timestamp: Type.String({ pattern: '^[0-9]{1,12}$' }), sign: Token });
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  // Every route below takes its request and reply schemas from the wire contract; the sandbox's are ours.
+  // Every route below is served with its endpoint's reply schema (the sandbox's are ours); its request
+  // schema is the contract's.
   declareContract(app, {
     'payment/sandbox/find': { querystring: SandboxFindQuery, response: { 200: Reply(SandboxPaymentInfo) } },
     'payment/sandbox/confirm': { body: SandboxConfirmBody, response: { 200: Reply(Empty) } },
