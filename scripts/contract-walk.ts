@@ -3,7 +3,7 @@
 // goods list, an order id from the order list …); with `write`, the cart, an order and its cancel, and
 // the address book are walked too, leaving the account as it was found.
 import { ENDPOINTS, type EndpointKey } from '../src/api/endpoints';
-import { CONTRACT } from '../src/api/contract';
+import { endpointContract } from '../src/api/contract';
 import { createReplyChecker } from '../src/api/reply-check';
 
 export interface WalkOptions {
@@ -98,7 +98,7 @@ export async function walk(opts: WalkOptions): Promise<Outcome[]> {
       note(key, 'fail', `${method} ${path}: no reply (${(err as Error).message})`);
       return undefined;
     }
-    const mismatch = check(CONTRACT[key].reply, reply);
+    const mismatch = check(endpointContract(key).reply, reply);
     if (mismatch) {
       note(key, 'fail', `${mismatch.path || '/'}: ${mismatch.expected}`);
       return undefined;

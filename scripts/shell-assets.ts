@@ -15,12 +15,13 @@ export interface PrecacheEntry {
 }
 
 /**
- * What the worker keeps at install: every built file (the shell too), never the worker itself or the
- * compressed copies. The web app manifest is listed by the plugin that writes it.
+ * What the worker keeps at install: every built file (the shell too), never the worker itself, the
+ * compressed copies or the barcode reader's WebAssembly (about 1 MB, fetched only when the scan screen
+ * opens). The web app manifest is listed by the plugin that writes it.
  */
 export const PRECACHE = {
   globPatterns: ['**/*'],
-  globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'manifest.webmanifest', '.vite/**'],
+  globIgnores: ['**/*.br', '**/*.gz', '**/*.wasm', 'sw.js', 'manifest.webmanifest', '.vite/**'],
   // Hashed names change with their content: they need no revision of their own.
   dontCacheBustURLsMatching: /^assets\//,
   // Every built file is kept, however big.
@@ -29,7 +30,7 @@ export const PRECACHE = {
 
 /** The line at the top of the built worker. */
 export const BUILD_MARKER = /^\/\* build \*\/[^\n]*\/\* end build \*\/\n/;
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ttf|xml)$/;
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|ttf|xml|wasm)$/;
 /** Below this a compressed copy saves less than a network packet. */
 const MIN_SIZE = 1024;
 

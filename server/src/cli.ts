@@ -11,9 +11,10 @@ import { commands as promotionCommands } from './cli/promotions';
 import { commands as orderCommands } from './cli/orders';
 import { commands as spellCommands } from './cli/spell';
 import { commands as growCommands } from './cli/grow';
+import { commands as goodsCommands } from './cli/goods';
 
 /** Areas in the order help lists them; the first area that names a command keeps it. */
-const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands, orderCommands, spellCommands, growCommands];
+const areas: Record<string, Command>[] = [systemCommands, accountCommands, promotionCommands, orderCommands, spellCommands, goodsCommands, growCommands];
 
 export const commands: Record<string, Command> = {};
 for (const area of areas) {

@@ -130,6 +130,11 @@ describe('the service worker list of a build', () => {
     expect(build(buildLine(entries, worker + '// changed\n')).version).not.toBe(build(before).version);
     expect(withBuildLine(withBuildLine(worker, before), before)).toBe(before + worker);
   });
+
+  it("leaves the barcode reader's WebAssembly to the scan screen", async () => {
+    const entries = await listed(['assets/scan-1.js', 'assets/zxing_reader-2.wasm', 'index.html']);
+    expect(entries.map((e) => e.url)).toEqual(['assets/scan-1.js', 'index.html']);
+  });
 });
 
 describe('API replies', () => {

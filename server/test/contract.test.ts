@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
-import { CONTRACT } from '../../src/api/contract';
+import { endpointContract } from '../../src/api/contract';
 import { ENDPOINTS, type EndpointKey } from '../../src/api/endpoints';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
@@ -23,7 +23,7 @@ function firstError(schema: TSchema, body: unknown): string {
 }
 
 function expectHolds(key: EndpointKey, body: unknown) {
-  const schema = CONTRACT[key].reply;
+  const schema = endpointContract(key).reply;
   expect(Value.Check(schema, body), `${key}: ${firstError(schema, body)}`).toBe(true);
 }
 

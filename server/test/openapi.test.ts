@@ -1,7 +1,7 @@
 // The OpenAPI document at /xx/openapi.json and the reference page at /xx/docs.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
-import { ENDPOINTS, type EndpointKey } from '../../src/api/endpoints';
+import { ENDPOINTS } from '../../src/api/endpoints';
 import { CONTRACT } from '../../src/api/contract';
 import type { EndpointContract } from '../../src/api/common';
 import { makeTestApp, type TestApp } from './helpers';
@@ -39,7 +39,7 @@ describe('the document', () => {
 
   it('has, for every key of the endpoint table, an operation with its summary, request and reply schemas', () => {
     const problems: string[] = [];
-    for (const key of Object.keys(ENDPOINTS) as EndpointKey[]) {
+    for (const key of Object.keys(CONTRACT) as (keyof typeof CONTRACT)[]) {
       const { path, method } = ENDPOINTS[key];
       const op = doc.paths['/' + path]?.[method.toLowerCase()];
       if (!op) {
@@ -67,7 +67,7 @@ describe('the document', () => {
   });
 
   it('tags every operation beyond the endpoint table as an extension, and only those', () => {
-    const table = new Set(Object.values(ENDPOINTS).map((e) => `${e.method.toLowerCase()} /${e.path}`));
+    const table = new Set((Object.keys(CONTRACT) as (keyof typeof CONTRACT)[]).map((k) => `${ENDPOINTS[k].method.toLowerCase()} /${ENDPOINTS[k].path}`));
     const extensions: string[] = [];
     for (const [path, ops] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(ops)) {

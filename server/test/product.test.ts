@@ -56,6 +56,7 @@ describe('goods/detail', () => {
       costprice: '12.00',
       productprice: '17.00',
       thumb: '',
+      barcode: '',
     });
   });
 

@@ -280,7 +280,7 @@ describe('security headers', () => {
 
   it('gives the app shell its Content-Security-Policy, with the configured hosts and nothing injected', async () => {
     const expected =
-      "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; " +
       "frame-src 'self' https://chat.example.com; img-src 'self' data: blob: https://img.example.com; " +
       "style-src 'self' 'unsafe-inline'; connect-src 'self' https://api.example.com; font-src 'self' data:; " +
       "manifest-src 'self'; worker-src 'self'";

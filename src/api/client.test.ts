@@ -25,9 +25,9 @@ function completions() {
 }
 
 describe('endpoint table', () => {
-  it('has 68 keys, each with a path below the base address and a method', () => {
+  it('has 72 keys, each with a path below the base address and a method', () => {
     const entries = Object.entries(ENDPOINTS);
-    expect(entries).toHaveLength(68);
+    expect(entries).toHaveLength(72);
     for (const [, e] of entries) {
       expect(e.path).toMatch(/^[a-z]+(\/[a-z]+)*$/);
       expect(['GET', 'POST']).toContain(e.method);

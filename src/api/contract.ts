@@ -95,6 +95,16 @@ import {
   WindowBody,
 } from './records';
 import type { EndpointKey } from './endpoints';
+import {
+  BarcodeQuery,
+  BarcodeReply,
+  BuyAgainBody,
+  BuyAgainReply,
+  CartBatchBody,
+  CartBatchReply,
+  FrequentQuery,
+  FrequentReply,
+} from './restock';
 
 export const CONTRACT = {
   bury: { summary: 'report a usage event', body: BuryBody, reply: Reply(Empty) },
@@ -165,7 +175,17 @@ export const CONTRACT = {
   getPaymentInfo: { summary: 'the payment ways open for an order kind', query: PaymentConfigQuery, reply: Reply(PaymentInfoReply) },
   submitPayment: { summary: 'pay an order', body: SubmitPaymentBody, reply: Reply(SubmitPaymentReply) },
   getGiveCouponList: { summary: 'coupons given for a paid order', query: GivenCouponsQuery, reply: Reply(CouponListReply) },
-} satisfies Record<EndpointKey, EndpointContract>;
+} satisfies Record<Exclude<EndpointKey, keyof typeof EXTENSIONS>, EndpointContract>;
 
 /** Endpoints of our own beyond the table (same shape); the document tags them as extensions. */
-export const EXTENSIONS: Record<string, EndpointContract> = {};
+export const EXTENSIONS = {
+  buyOrderAgain: { summary: "put a paid order's lines into the cart again", body: BuyAgainBody, reply: BuyAgainReply },
+  getFrequentList: { summary: 'the options the user bought most in the last 180 days, paged', query: FrequentQuery, reply: FrequentReply },
+  addGoodsToCartBatch: { summary: 'add several lines to the cart in one go', body: CartBatchBody, reply: CartBatchReply },
+  findGoodsByBarcode: { summary: 'the goods option a shelf barcode names', query: BarcodeQuery, reply: BarcodeReply },
+} satisfies Record<string, EndpointContract>;
+
+/** The contract of any endpoint the client calls: one of the table's or one of ours. */
+export function endpointContract(key: EndpointKey): EndpointContract {
+  return key in EXTENSIONS ? EXTENSIONS[key as keyof typeof EXTENSIONS] : CONTRACT[key as Exclude<EndpointKey, keyof typeof EXTENSIONS>];
+}

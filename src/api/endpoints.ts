@@ -142,6 +142,14 @@ export const ENDPOINTS = {
   submitPayment: { path: 'payment/index', method: 'POST' },
   /** coupons given for a paid order */
   getGiveCouponList: { path: 'coupon/give', method: 'GET' },
+  /** put a paid order's lines into the cart again */
+  buyOrderAgain: { path: 'order/buy/again', method: 'POST' },
+  /** the options the user bought most in the last 180 days, paged */
+  getFrequentList: { path: 'goods/frequent/list', method: 'GET' },
+  /** add several lines to the cart in one go */
+  addGoodsToCartBatch: { path: 'goods/cart/add/batch', method: 'POST' },
+  /** the goods option a shelf barcode names */
+  findGoodsByBarcode: { path: 'goods/barcode', method: 'GET' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

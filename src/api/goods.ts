@@ -135,6 +135,8 @@ export const GoodsOption = Type.Object({
   productprice: MoneyText,
   /** The option's picture, or "" when it has none. */
   thumb: Type.String(),
+  /** The option's shelf barcode (EAN-13 in the demo catalogue); "" when it has none. */
+  barcode: Type.Optional(Type.String()),
 });
 export type GoodsOption = Static<typeof GoodsOption>;
 

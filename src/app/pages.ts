@@ -106,6 +106,8 @@ export const PAGES: readonly PageDef[] = [
   { route: 'pages/order/serviceLogistics', title: '退货物流' },
   { route: 'pages/user/info', title: '我的信息' },
   { route: 'pages/index/subpage', title: DEFAULT_TITLE },
+  { route: 'pages/user/frequent', title: '常购清单' },
+  { route: 'pages/product/scan', title: '扫码进货' },
 ];
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]));

@@ -1,5 +1,9 @@
 // Line glyphs of the account screens and the list cell, drawn on a 24×24 view box (stroked, no fill).
 export const GLYPHS: Record<string, string> = {
+  // the corners of a viewfinder with a barcode inside
+  iconscan: 'M4 8.5V6a2 2 0 0 1 2-2h2.5M15.5 4H18a2 2 0 0 1 2 2v2.5M20 15.5V18a2 2 0 0 1-2 2h-2.5M8.5 20H6a2 2 0 0 1-2-2v-2.5M7.5 8.5v7M10 8.5v7M12.5 8.5v7M16.5 8.5v7',
+  // a list with ticks
+  iconfrequent: 'M4 6.5l1.5 1.5 2.5-3M4 12.5l1.5 1.5 2.5-3M4 18.5l1.5 1.5 2.5-3M11 6.5h9M11 12.5h9M11 18.5h9',
   // wallet
   iconpayment: 'M3.5 7.5h15a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2v-10a2 2 0 0 1 2-2h11M15 13.5h2.5',
   // clipboard with lines

@@ -223,6 +223,22 @@ export interface Share {
   share(req: ShareRequest): Promise<{ errMsg: string }>;
 }
 
+/** Why the camera cannot be used: refused by the user, no camera at all, or no way to read barcodes here. */
+export type CameraUnavailable = 'denied' | 'no-camera' | 'unsupported';
+
+export type ScanStart = { type: 'started'; stop(): void } | { type: 'unavailable'; reason: CameraUnavailable };
+
+export interface Scanner {
+  /**
+   * Shows the rear camera in `video` and reports each barcode it reads there (EAN-13, EAN-8, UPC-A,
+   * Code 128), a few times a second while one is in view, until `stop()`. Answers 'unavailable' (and
+   * holds no camera) when the device has none, the user refuses it, or barcodes cannot be read here.
+   */
+  start(video: HTMLVideoElement, onCode: (code: string) => void): Promise<ScanStart>;
+  /** A short vibration where the device has one; nothing elsewhere. */
+  vibrate(ms: number): void;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
@@ -252,6 +268,8 @@ export interface Platform {
   runtime: Runtime;
   payment: Payment;
   share: Share;
+  /** The rear camera as a barcode reader. */
+  scanner: Scanner;
   timers: Timers;
 }
 

@@ -3,7 +3,7 @@
 // never goes out and a reply of the wrong shape fails instead of reaching a phone.
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
-import { CONTRACT } from '../../../src/api/contract';
+import { endpointContract } from '../../../src/api/contract';
 import type { EndpointContract } from '../../../src/api/common';
 import { ENDPOINTS, type EndpointKey } from '../../../src/api/endpoints';
 
@@ -24,7 +24,7 @@ export function routeSchema(c: EndpointContract): RouteSchema {
 
 /** The route schema of an endpoint of the table. */
 export function contract(key: EndpointKey): RouteSchema {
-  return routeSchema(CONTRACT[key]);
+  return routeSchema(endpointContract(key));
 }
 
 /** The endpoint of the table served at this method and path (below /xx/). */

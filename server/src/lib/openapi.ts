@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import { ENDPOINTS, type EndpointKey } from '../../../src/api/endpoints';
-import { CONTRACT, EXTENSIONS } from '../../../src/api/contract';
+import { EXTENSIONS, endpointContract } from '../../../src/api/contract';
 import type { EndpointContract } from '../../../src/api/common';
 
 export const API_PREFIX = '/xx';
@@ -21,6 +21,8 @@ const THEME_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'pub
 function keysByRoute(): Map<string, EndpointKey[]> {
   const map = new Map<string, EndpointKey[]>();
   for (const [key, e] of Object.entries(ENDPOINTS) as [EndpointKey, (typeof ENDPOINTS)[EndpointKey]][]) {
+    // Our own endpoints are in the client's table too; the document names them as extensions.
+    if (key in EXTENSIONS) continue;
     const route = `${e.method} /${e.path}`;
     map.set(route, [...(map.get(route) ?? []), key]);
   }
@@ -36,8 +38,9 @@ type Extension = EndpointContract & { path?: string; method?: string };
 function extensionsByRoute(): Map<string, { key: string; entry: EndpointContract }> {
   const map = new Map<string, { key: string; entry: EndpointContract }>();
   for (const [key, entry] of Object.entries(EXTENSIONS as Record<string, Extension>)) {
-    const path = '/' + String(entry.path ?? key).replace(/^\/+/, '');
-    const method = (entry.method ?? (entry.body ? 'POST' : 'GET')).toUpperCase();
+    const called = (ENDPOINTS as Record<string, { path: string; method: string } | undefined>)[key];
+    const path = '/' + String(entry.path ?? called?.path ?? key).replace(/^\/+/, '');
+    const method = (entry.method ?? called?.method ?? (entry.body ? 'POST' : 'GET')).toUpperCase();
     map.set(`${method} ${path}`, { key, entry });
   }
   return map;
@@ -112,14 +115,14 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       const method = String(Array.isArray(route.method) ? route.method[0] : route.method).toUpperCase();
       const keys = tableRoutes.get(`${method} ${path}`);
       const extension = keys ? undefined : extensionRoutes.get(`${method} ${path}`);
-      const entry: EndpointContract | undefined = keys ? CONTRACT[keys[0]] : extension?.entry;
+      const entry: EndpointContract | undefined = keys ? endpointContract(keys[0]) : extension?.entry;
       // A route that cannot declare a schema for validation (the multipart upload) is described from the table.
       if (entry?.query && !shown.querystring) shown.querystring = entry.query;
       if (entry?.body && !shown.body) shown.body = entry.body;
       if (entry && !shown.response) shown.response = { 200: entry.reply };
       if (keys) {
         shown.operationId = keys[0];
-        shown.summary = keys.map((k) => CONTRACT[k].summary).join('; ');
+        shown.summary = keys.map((k) => endpointContract(k).summary).join('; ');
         shown['x-endpoint-keys'] = keys;
         shown.tags = [path.split('/')[1]];
       } else {

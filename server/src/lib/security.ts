@@ -14,7 +14,9 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'chatHosts' | '
   const extra = (list: string[]) => cleanSources(list).map((s) => ' ' + s).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The scan screen's barcode reader is WebAssembly of our own origin: compiling it needs
+    // 'wasm-unsafe-eval' (which allows no JavaScript eval).
+    "script-src 'self' 'wasm-unsafe-eval'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",

@@ -108,7 +108,7 @@ export function goodsDetail(db: Db, goodsId: number, viewer: { id: number; grade
     .all(goodsId) as SpecValue[];
   const option = db
     .prepare(
-      `SELECT id AS option_id, specs, title, stock, costprice, productprice, thumb
+      `SELECT id AS option_id, specs, title, stock, costprice, productprice, thumb, barcode
          FROM goods_options WHERE goods_id = ? ORDER BY id`,
     )
     .all(goodsId) as GoodsOption[];

@@ -21,6 +21,7 @@ import { reviewRoutes } from './reviews';
 import { expireUnpaid } from '../repos/order-life';
 import { settleGroups } from '../repos/spell-groups';
 import { spellRoutes } from './spell';
+import { restockRoutes } from './restock';
 import { sweepWhenMoved } from '../lib/due-sweep';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -53,6 +54,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         afterSalesRoutes,
         reviewRoutes,
         spellRoutes,
+        restockRoutes,
       ]) {
         await api.register(routes);
       }

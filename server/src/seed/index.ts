@@ -6,6 +6,7 @@ import { seedAccounts, seedAddresses } from './accounts';
 import { seedAccountExtras } from './account-extras';
 import { seedCatalogue } from './catalogue';
 import { seedPurchase } from './purchase';
+import { seedBarcodes } from './barcodes';
 import { seedOrders } from './orders';
 import { seedPromotions } from './promotions';
 import { seedOrderLife } from './order-life';
@@ -24,6 +25,7 @@ export async function seed(db: Db, config: ServerConfig, now = Math.floor(Date.n
   // then coupons and payment settings that refer to them.
   await seedCatalogue(ctx);
   await seedPurchase(ctx);
+  seedBarcodes(ctx);
   await seedOrders(ctx);
   await seedPromotions(ctx);
   await seedOrderLife(ctx);

@@ -4,6 +4,7 @@ import { mountPage as mountScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Stepper } from 'vant';
 import Cart from './cart.vue';
+import { selectInCart } from '@/app/cart-selection';
 
 
 // Every page mounted by a test is closed after it, so its event subscriptions end with it.
@@ -224,5 +225,21 @@ describe('purchase cart', () => {
     const { wrapper } = await open([line(1, '5.00')]);
     await wrapper.find('.pic').trigger('error');
     expect(wrapper.find('.pic').attributes('src')).toBe('/static/errorImage.jpg');
+  });
+
+  it('selects exactly the lines another screen has just put in, once, on the load that follows', async () => {
+    selectInCart([2, 3], '已加入进货车');
+    const { wrapper, fake } = await open([line(1, '1.00', 1, true), line(2, '2.00'), line(3, '3.00', 2)]);
+    const marks = () => wrapper.findAll('.lines .check').map((c) => c.attributes('aria-checked'));
+    expect(marks()).toEqual(['false', 'true', 'true']);
+    // The message comes with the lines, after the loading indicator.
+    expect([fake.loading, fake.toasts]).toEqual([null, ['已加入进货车']]);
+    expect(wrapper.find('.total').text()).toBe('¥8.00');
+    // The next reload takes the server's marks again.
+    events.emit('cart_change', { msg: '进货车变化' });
+    await flush();
+    last(fake).reply({ code: 1, msg: '', data: { list: [line(1, '1.00', 1, true), line(2, '2.00')] } });
+    await flush();
+    expect(marks()).toEqual(['true', 'false']);
   });
 });

@@ -124,8 +124,8 @@ describe('我的订单', () => {
     await tapTab(wrapper, '已完成');
     await answer(fake, 'getOrderList', ok({ list: [order({ id: 5, state: 2, is_comment: 0 })] }));
     const done = listOf(wrapper, 3);
-    expect(done.findAll('button').map((b) => b.text())).toEqual(['评价']);
-    await done.find('button').trigger('click');
+    expect(done.findAll('button').map((b) => b.text())).toEqual(['再来一单', '评价']);
+    await done.findAll('button').find((b) => b.text() === '评价')!.trigger('click');
     expect(fake.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages/order/comment?id=5' });
     await tapTab(wrapper, '售后');
     await answer(fake, 'getOrderRightsList', ok({ list: [order({ id: 5, state: 2, is_comment: 0, goods: [entry({}, { id: 8, state: 1 })] })] }));
@@ -186,7 +186,7 @@ describe('全部订单', () => {
     expect(fields(lists(fake)[0])).toEqual({ page: '1', pagesize: '10' });
     await answer(fake, 'getOrderList', ok({ list: [order({ id: 1 }), order({ id: 2, state: 2 })] }));
     const [unpaid, done] = wrapper.findAll('.order-card');
-    expect(done.findAll('button').map((b) => b.text())).toEqual(['评价']);
+    expect(done.findAll('button').map((b) => b.text())).toEqual(['再来一单', '评价']);
     await unpaid.find('button').trigger('click');
     await flush();
     await answer(fake, 'removeOrder', { code: 1, msg: '', data: {} });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsOption, SpecGroup, SpecValue } from '@/api/records';
-import { buildKeys, checkSubmit, chooserView, chooseValue, defaultChoice, resolveKey } from './sku';
+import { buildKeys, checkSubmit, chooserView, chooseValue, defaultChoice, optionChoice, resolveKey } from './sku';
 
 const goods = { costprice: '9.90', thumb: '/goods-thumb.png', images: ['/carousel-1.png', '/carousel-2.png'] };
 
@@ -103,5 +103,35 @@ describe('submitting a choice', () => {
     const check = checkSubmit(options, key);
     expect(check.type).toBe(type);
     if (check.type === 'refused') expect(check.msg).toBe('该规格库存不足');
+  });
+});
+
+describe('an option asked for by the address', () => {
+  it.each([
+    ['forward pairs', '10-2,20-4', ['蓝', '小']],
+    ['reversed pairs', '20-3,10-2', ['蓝', '大']],
+  ])('marks the values of its key (%s) in group order', (_name, specs, titles) => {
+    const all = values();
+    defaultChoice(groups2, all);
+    const chosen = optionChoice(groups2, all, { specs });
+    expect(chosen?.map((v) => v.title)).toEqual(titles);
+    expect(all.filter((v) => v.selected).map((v) => v.title).sort()).toEqual([...titles].sort());
+    // The key the page resolves is the option's own.
+    expect([specs, specs.split(',').reverse().join(',')]).toContain(resolveKey([opt(1, specs)], chosen!));
+  });
+
+  it.each([
+    ['a group without a value', '10-2'],
+    ['a value of another goods', '10-2,20-9'],
+    ['no groups named', ''],
+  ])('keeps the default choice for %s', (_name, specs) => {
+    const all = values();
+    const before = defaultChoice(groups2, all).map((v) => v.title);
+    expect(optionChoice(groups2, all, { specs })).toBeNull();
+    expect(all.filter((v) => v.selected).map((v) => v.title)).toEqual(before);
+  });
+
+  it('takes the one option of goods without groups', () => {
+    expect(optionChoice([], values(), { specs: '' })).toEqual([]);
   });
 });

@@ -43,6 +43,23 @@ export function defaultChoice(groups: readonly SpecGroup[], values: SpecValue[])
   return chosen;
 }
 
+/**
+ * Marks the values of one option (from its key, whichever order its pairs are stored in) instead of the
+ * defaults, and answers them in group order; null, with nothing changed, when the option's key does not
+ * name one value of every group (the page then keeps its default choice).
+ */
+export function optionChoice(groups: readonly SpecGroup[], values: SpecValue[], option: Pick<GoodsOption, 'specs'>): SpecValue[] | null {
+  const pairs = new Set(option.specs.split(',').filter(Boolean));
+  const chosen: SpecValue[] = [];
+  for (const g of groups) {
+    const v = values.find((x) => x.specid === g.id && pairs.has(`${x.specid}-${x.id}`));
+    if (!v) return null;
+    chosen.push(v);
+  }
+  values.forEach((v) => (v.selected = chosen.includes(v)));
+  return chosen;
+}
+
 /** Marks the tapped value instead of its group's other values; answers every marked value in list order. */
 export function chooseValue(values: SpecValue[], tapped: SpecValue): SpecValue[] {
   for (const v of values) if (v.specid === tapped.specid) v.selected = v === tapped || v.id === tapped.id;

@@ -102,7 +102,7 @@ describe('user centre', () => {
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/order/order?index=0', '/pages/order/order?index=1', '/pages/order/order?index=2',
       '/pages/order/order?index=3', '/pages/order/order?index=4', '/pages/order/all',
-      '/pages/user/address', '/pages/order/spell', '/pages/public/custom', '/pages/public/set', '/pages/user/info',
+      '/pages/user/frequent', '/pages/user/address', '/pages/order/spell', '/pages/public/custom', '/pages/public/set', '/pages/user/info',
     ]);
   });
 });

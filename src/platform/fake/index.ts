@@ -3,6 +3,7 @@
 import { PageStack } from '../page-stack';
 import type {
   AlbumResult,
+  CameraUnavailable,
   ConfirmOptions,
   DownloadResult,
   HttpRequest,
@@ -81,6 +82,13 @@ export interface FakePlatform extends Platform {
   /** What exporting a surface answers (default a temporary file). */
   exportAnswer: { type: 'ok'; path: string } | { type: 'fail' };
   systemInfo: SystemInfo;
+  /** What starting the camera answers (default: it starts); `scanning` while it runs. */
+  cameraAnswer: 'started' | CameraUnavailable;
+  scanning: boolean;
+  cameraStarts: number;
+  /** Reads a barcode as the running camera would; false when the camera is not running. */
+  scan(code: string): boolean;
+  vibrations: number[];
   store: Map<string, string>;
   stack: PageStack;
 }
@@ -113,6 +121,7 @@ export async function flush(): Promise<void> {
 export function createFakePlatform(): FakePlatform {
   const stack = new PageStack();
   const store = new Map<string, string>();
+  let onCode: ((code: string) => void) | null = null;
   const fake: FakePlatform = {
     navigations: [],
     toasts: [],
@@ -216,6 +225,33 @@ export function createFakePlatform(): FakePlatform {
     },
     payment: { requestPayment: async (req) => (fake.payments.push(req), fake.paymentAnswer) },
     share: { share: async (req) => (fake.shares.push(req), { errMsg: 'share:ok' }) },
+    cameraAnswer: 'started',
+    scanning: false,
+    cameraStarts: 0,
+    scan: (code) => {
+      if (!fake.scanning || !onCode) return false;
+      onCode(code);
+      return true;
+    },
+    vibrations: [],
+    scanner: {
+      start: async (_video, read) => {
+        fake.cameraStarts += 1;
+        if (fake.cameraAnswer !== 'started') return { type: 'unavailable', reason: fake.cameraAnswer };
+        fake.scanning = true;
+        onCode = read;
+        return {
+          type: 'started',
+          stop: () => {
+            if (onCode === read) {
+              fake.scanning = false;
+              onCode = null;
+            }
+          },
+        };
+      },
+      vibrate: (ms) => void fake.vibrations.push(ms),
+    },
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
       clearTimeout: (id) => clearTimeout(id),

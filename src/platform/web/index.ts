@@ -37,6 +37,17 @@ export function createWebPlatform(): WebPlatform {
     runtime: createWebRuntime(),
     payment: createWebPayment(),
     share: createWebShare({ clipboard, toast: (text) => feedback.toast(text) }),
+    // The camera code loads with the first scan, so it costs the start of the app nothing.
+    scanner: {
+      start: async (video, onCode) => (await import('./scanner')).startCamera(video, onCode),
+      vibrate: (ms) => {
+        try {
+          navigator.vibrate?.(ms);
+        } catch {
+          /* no vibration here */
+        }
+      },
+    },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
