@@ -147,8 +147,11 @@ export async function walk(opts: WalkOptions): Promise<Outcome[]> {
     await call('share', { mms: 'goods', resource_id: goods.id });
     const option = first<any>(detail?.option);
     if (detail) line = { goods_id: goods.id, option_id: Number(option?.option_id ?? 0) };
+    // Our own: the option's shelf barcode, where the shop gives its options one.
+    if (option?.barcode) await call('findGoodsByBarcode', { code: option.barcode });
+    else skip('findGoodsByBarcode', 'the goods options carry no barcode');
   } else {
-    for (const key of ['getGoodsDetail', 'getCommentList', 'share'] as const) skip(key, 'the goods list is empty');
+    for (const key of ['getGoodsDetail', 'getCommentList', 'share', 'findGoodsByBarcode'] as const) skip(key, 'the goods list is empty');
   }
   if (line) {
     const list = JSON.stringify([{ ...line, number: 1 }]);
@@ -184,6 +187,7 @@ export async function walk(opts: WalkOptions): Promise<Outcome[]> {
   }
 
   // The member's own records.
+  await call('getFrequentList', { page: 1, pagesize: 20 });
   const cart = await call('getCartList');
   const address = first<any>(listOf(await call('getUserAddressList')));
   if (address?.id) await call('getUserAddressInfo', { id: address.id });

@@ -61,7 +61,7 @@ async function drifting(path: string, rewrite: (data: any) => void): Promise<{ b
 }
 
 describe('npm run contract', () => {
-  it('passes against the demo shop, with one line per endpoint of the table', async () => {
+  it('passes against the demo shop, with one line per endpoint the app calls, ours too', async () => {
     const { code, out } = await runContract(base);
     const lines = out.trim().split('\n');
     expect(out).not.toMatch(/^fail/m);
@@ -72,7 +72,7 @@ describe('npm run contract', () => {
     const reads = Object.entries(ENDPOINTS).filter(([, e]) => e.method === 'GET').map(([k]) => k);
     expect(skipped.filter((k) => reads.includes(k))).toEqual([]);
     expect(out).not.toMatch(/refused with code/);
-    expect(lines.at(-1)).toMatch(/^68 endpoints: \d+ passed, 0 failed, \d+ skipped$/);
+    expect(lines.at(-1)).toMatch(/^72 endpoints: \d+ passed, 0 failed, \d+ skipped$/);
   });
 
   it('changes nothing without --write, and with it walks cart, order, cancel and address, leaving the account as it was', async () => {
@@ -111,7 +111,7 @@ describe('npm run contract', () => {
       const failures = out.split('\n').filter((l) => l.startsWith('fail'));
       expect(failures).toHaveLength(1);
       expect(failures[0]).toMatch(new RegExp(`^fail\\s+${key}\\s+${at}: `));
-      expect(out).toMatch(/^68 endpoints: \d+ passed, 1 failed, \d+ skipped$/m);
+      expect(out).toMatch(/^72 endpoints: \d+ passed, 1 failed, \d+ skipped$/m);
     } finally {
       await proxy.close();
     }
