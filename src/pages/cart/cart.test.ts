@@ -234,7 +234,7 @@ describe('purchase cart', () => {
     expect(marks()).toEqual(['false', 'true', 'true']);
     // The message comes with the lines, after the loading indicator.
     expect([fake.loading, fake.toasts]).toEqual([null, ['已加入进货车']]);
-    expect(wrapper.find('.total').text()).toBe('¥8.00');
+    expect(wrapper.find('.total').text()).toBe('¥8');
     // The next reload takes the server's marks again.
     events.emit('cart_change', { msg: '进货车变化' });
     await flush();
