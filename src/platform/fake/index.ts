@@ -81,6 +81,9 @@ export interface FakePlatform extends Platform {
   /** What exporting a surface answers (default a temporary file). */
   exportAnswer: { type: 'ok'; path: string } | { type: 'fail' };
   systemInfo: SystemInfo;
+  /** The reduced-motion setting; change it with setReducedMotion so listeners hear it. */
+  reducedMotion: boolean;
+  setReducedMotion(on: boolean): void;
   store: Map<string, string>;
   stack: PageStack;
 }
@@ -113,6 +116,7 @@ export async function flush(): Promise<void> {
 export function createFakePlatform(): FakePlatform {
   const stack = new PageStack();
   const store = new Map<string, string>();
+  const motionListeners = new Set<(reduced: boolean) => void>();
   const fake: FakePlatform = {
     navigations: [],
     toasts: [],
@@ -142,6 +146,11 @@ export function createFakePlatform(): FakePlatform {
     imageInfoAnswer: (src) => ({ type: 'ok', path: src, width: 600, height: 600 }),
     exportAnswer: { type: 'ok', path: 'blob:fake-poster' },
     systemInfo: { platform: 'web', model: 'fake', wifiEnabled: true, screenWidth: 375, screenHeight: 812, statusBarHeight: 0 },
+    reducedMotion: false,
+    setReducedMotion(on) {
+      fake.reducedMotion = on;
+      motionListeners.forEach((fn) => fn(on));
+    },
     store,
     stack,
     nav: {
@@ -224,6 +233,13 @@ export function createFakePlatform(): FakePlatform {
       // Nothing is drawn here: the work waits only for what runs now to finish.
       afterPaint: (fn) => queueMicrotask(fn),
       now: () => Date.now(),
+    },
+    motion: {
+      reduced: () => fake.reducedMotion,
+      onChange(listener) {
+        motionListeners.add(listener);
+        return () => motionListeners.delete(listener);
+      },
     },
   };
   return fake;

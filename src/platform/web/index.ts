@@ -13,6 +13,7 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
+import { createWebMotion } from './motion';
 
 export interface WebPlatform extends Platform {
   nav: WebNavigation;
@@ -43,6 +44,7 @@ export function createWebPlatform(): WebPlatform {
       afterPaint,
       now: () => Date.now(),
     },
+    motion: createWebMotion(),
   };
 }
 
