@@ -1,4 +1,5 @@
 // The focus of a bottom sheet (the coupon sheet) and of dialogs opened over one another.
+/* eslint-disable no-restricted-globals -- the test reads where the focus is on the test page itself */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';

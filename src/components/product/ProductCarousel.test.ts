@@ -15,7 +15,7 @@ const IMAGES = ['/a.png', '/b.png', '/c.png'];
 
 function open(fake: FakePlatform = createFakePlatform()) {
   setPlatform(fake);
-  const wrapper = mount(ProductCarousel, { props: { images: IMAGES, title: '苏打饼干' }, attachTo: document.body });
+  const wrapper = mount(ProductCarousel, { props: { images: IMAGES, title: '苏打饼干' } });
   /** Which picture the indicator marks now. */
   const shown = () => wrapper.findAll('.van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'));
   const pause = () => wrapper.find('button.carousel-pause');
