@@ -4,6 +4,7 @@
 // focus: back to the control that had it when the page was left, else to its heading, so a keyboard or
 // screen-reader user starts on the new screen rather than at the top of the document. A focus that is
 // still somewhere live (the tab bar's button after a tab switch) stays where it is.
+import { focusablesIn } from '@/app/focus-trap';
 
 /** Whether nothing live has the focus: the document itself, a removed element, or one on a hidden page. */
 export function focusLost(doc: Document): boolean {
@@ -11,22 +12,70 @@ export function focusLost(doc: Document): boolean {
   return !now || now === doc.body || now === doc.documentElement || !now.isConnected || !!now.closest('[inert]');
 }
 
-/** The page's heading (the title bar's, else the first in the page), else the page's scrolling area. */
-function startOf(section: HTMLElement, body: HTMLElement | null): HTMLElement {
-  const heading = section.querySelector<HTMLElement>('.title-bar h1') ?? body?.querySelector<HTMLElement>('h1') ?? body ?? section;
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  return heading;
+/** Drawn big enough to be seen (a heading kept for screen readers only is 1 px). */
+const drawn = (el: HTMLElement) => {
+  const r = el.getBoundingClientRect();
+  return r.width > 1 && r.height > 1;
+};
+
+/**
+ * Where a page starts: its heading as drawn (the title bar's, else the first in the page), else the
+ * first control of the page (a page under a see-through title bar), else its scrolling area.
+ */
+function startOf(section: HTMLElement, body: HTMLElement | null): HTMLElement | null {
+  // A see-through title bar draws no title: the page's own first heading (a goods name) is its start.
+  const headings = [section.querySelector<HTMLElement>('.title-bar h1'), body?.querySelector<HTMLElement>('h1'), body?.querySelector<HTMLElement>('h2')];
+  const heading = headings.find((h): h is HTMLElement => !!h && drawn(h));
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    return heading;
+  }
+  return (body && focusablesIn(body).find(drawn)) ?? null;
 }
 
-/** Moves the focus onto a page that has just come on top, when the focus was lost on the way. */
-export function focusPage(section: HTMLElement, body: HTMLElement | null, remembered: HTMLElement | null): void {
+/** How long a page that draws its screen once its data is in is waited for. */
+const SCREEN_WAIT_MS = 5000;
+
+/**
+ * Moves the focus onto a page that has just come on top, when the focus was lost on the way. A screen
+ * not drawn yet holds the focus on its page area until its heading or first control is there (unless
+ * the user has moved on); answers a function that stops waiting.
+ */
+export function focusPage(section: HTMLElement, body: HTMLElement | null, remembered: HTMLElement | null): () => void {
   const doc = section.ownerDocument;
-  if (!focusLost(doc)) return;
+  const none = () => {};
+  if (!focusLost(doc)) return none;
   if (remembered && remembered.isConnected && section.contains(remembered)) {
     remembered.focus();
-    if (doc.activeElement === remembered) return;
+    if (doc.activeElement === remembered) return none;
   }
-  startOf(section, body).focus();
+  const start = startOf(section, body);
+  if (start) {
+    start.focus();
+    return none;
+  }
+  const area = body ?? section;
+  if (!area.hasAttribute('tabindex')) area.setAttribute('tabindex', '-1');
+  area.classList.add('page-waiting');
+  area.focus({ preventScroll: true });
+  const view = doc.defaultView;
+  if (!view || typeof view.MutationObserver !== 'function') return none;
+  const watcher = new view.MutationObserver(() => {
+    if (doc.activeElement !== area) return stop();
+    const later = startOf(section, body);
+    if (later) {
+      later.focus();
+      stop();
+    }
+  });
+  const timer = view.setTimeout(() => stop(), SCREEN_WAIT_MS);
+  function stop(): void {
+    watcher.disconnect();
+    view!.clearTimeout(timer);
+    area.classList.remove('page-waiting');
+  }
+  watcher.observe(area, { childList: true, subtree: true });
+  return stop;
 }
 
 /**

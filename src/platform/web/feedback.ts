@@ -14,9 +14,10 @@ import type { Feedback } from '../platform';
 setToastDefaultOptions({ duration: 2000 });
 
 const BUSY = 'app-busy';
-// Vant draws toasts as dialogs without a name; a toast is a status message, read out as it appears.
-// (Attributes given with the options land on the toast's element.)
-const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+// Vant draws toasts as dialogs without a name; a toast is a status message, read out as it appears, and
+// not a stop of the Tab key (Vant makes its pop-ups focusable). (Attributes given with the options land
+// on the toast's element.)
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: '-1' } as Record<string, string>;
 /** The dimmed ground of a sheet that closes on a tap is a button; this is its name. */
 const CLOSING_GROUND = { 'aria-label': '关闭' } as Record<string, string> as { show?: boolean };
 
