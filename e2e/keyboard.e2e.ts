@@ -195,7 +195,25 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       const cart = on(page, 'pages/cart/cart');
       await cart.locator('.line').first().waitFor();
-      await tabTo(page, `选择 ${goodsTitle}`);
+      // The question before a line is deleted holds the focus; Escape is "取消" and the focus is back on "删除".
+      await tabTo(page, `删除 ${goodsTitle}`);
+      await page.keyboard.press('Enter');
+      const question = page.locator('.van-dialog', { hasText: '确定要删除?' });
+      await question.waitFor();
+      await expect.poll(async () => question.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      await page.waitForTimeout(300);
+      await shot(page, 'keyboard-cart-question');
+      await checkA11y(page, 'cart with the delete question');
+      await tabTo(page, '确定');
+      await tabTo(page, '取消');
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).name).toBe('确定');
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'hidden' });
+      await focusIsOn(page, new RegExp(`^删除 ${escape(goodsTitle)}$`));
+      expect(await cart.locator('.line').count()).toBe(1);
+
+      await tabTo(page, `选择 ${goodsTitle}`, { back: true });
       await page.keyboard.press('Space');
       await expect.poll(() => cart.locator('.action-bar .total').innerText()).not.toBe('¥0.00');
       await shot(page, 'keyboard-cart');
