@@ -5,7 +5,7 @@
 // focus ring, on the screen, not under a fixed bar.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, toast, useShop } from './fixtures';
+import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
 
 const shop = useShop();
 
@@ -246,6 +246,62 @@ describe('the keyboard alone', () => {
       await focusIsOn(page, /^支付成功$/);
       await checkA11y(page, 'payment result');
       await shot(page, 'keyboard-paid');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens and leaves the area picker of the address form, the focus going back to "地区"', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await signIn(app, shop, 'member', '/#/pages/user/addressManage');
+      const form = on(page, 'pages/user/addressManage');
+      await form.locator('.region-row').waitFor();
+      // The app opened on this page: the focus starts with the browser, and Tab brings it in.
+      await tabTo(page, /^地区/);
+      await page.keyboard.press('Enter');
+      const picker = page.locator('.van-popup:has(.region-picker)');
+      await picker.waitFor();
+      await expect.poll(() => picker.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+      await checkFocus(page, 'area picker open');
+      await page.waitForTimeout(400);
+      await shot(page, 'keyboard-area-picker');
+      await checkA11y(page, 'area picker');
+      // Round and round inside the picker (its toolbar, then every entry of its columns): its first
+      // control comes again after its last.
+      const first = (await focused(page)).name;
+      let again = false;
+      for (let i = 0; i < 200 && !again; i++) {
+        await page.keyboard.press('Tab');
+        expect(await picker.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+        again = (await focused(page)).name === first;
+      }
+      expect(again).toBe(true);
+      await page.keyboard.press('Escape');
+      await picker.waitFor({ state: 'hidden' });
+      await focusIsOn(page, /^地区/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the carousels still, with no pause control to offer, when the system asks for reduced motion', async () => {
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await signIn(app, shop, 'member', '/');
+      const home = on(page, 'pages/index/index');
+      await home.locator('.banner').waitFor();
+      const before = await home.locator('.banner-indicator').textContent();
+      await page.waitForTimeout(4600);
+      expect(await home.locator('.banner-indicator').textContent()).toBe(before);
+      expect(await home.locator('.carousel-pause').count()).toBe(0);
+      // The system's setting changes while the app is open: the banners move again, with their control.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await home.locator('.carousel-pause').waitFor();
+      await expect.poll(() => home.locator('.banner-indicator').textContent(), { timeout: 6000 }).not.toBe(before);
     } finally {
       await app.close();
     }
