@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
+import { db, memberApi } from './order-steps';
 
 const shop = useShop();
 
@@ -304,6 +305,29 @@ describe('the keyboard alone', () => {
       await expect.poll(() => home.locator('.banner-indicator').textContent(), { timeout: 6000 }).not.toBe(before);
     } finally {
       await app.close();
+    }
+  });
+
+  it('never leaves the focused control under a fixed bar: a long cart tabbed through to "去结算" and back', async () => {
+    const member = memberApi(shop);
+    await member.call('goods/cart/remove');
+    const options = db(shop, (d) =>
+      d.prepare('SELECT o.goods_id, o.id AS option_id FROM goods_options o JOIN goods g ON g.id = o.goods_id WHERE g.state = 2 AND o.stock >= 5 ORDER BY o.id LIMIT 8').all(),
+    ) as { goods_id: number; option_id: number }[];
+    for (const o of options) expect((await member.call('goods/cart/add', { ...o, number: 1, ty: 0 })).code).toBe(1);
+    const app = await openApp(shop, '/');
+    const { page } = app;
+    try {
+      await signIn(app, shop, 'member', '/#/pages/cart/cart');
+      const cart = on(page, 'pages/cart/cart');
+      await expect.poll(() => cart.locator('.line').count()).toBe(options.length);
+      // Every stop on the way is checked: named, with its ring, and not under the bar at the bottom.
+      await tabTo(page, '去结算', { max: 120 });
+      await tabTo(page, /^选择 /, { back: true, max: 120 });
+      await shot(page, 'keyboard-long-cart');
+    } finally {
+      await app.close();
+      await member.call('goods/cart/remove');
     }
   });
 });
