@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
-import { db, memberApi } from './order-steps';
+import { db, memberApi, settled } from './order-steps';
 
 const shop = useShop();
 
@@ -98,6 +98,7 @@ describe('the keyboard alone', () => {
       // Sign-in.
       const login = on(page, 'pages/public/login');
       await login.locator('input[name="phone"]').waitFor();
+      await checkA11y(page, 'sign-in');
       await tabTo(page, '手机号码');
       await page.keyboard.type(ACCOUNTS.member);
       await tabTo(page, '登录密码');
@@ -123,6 +124,7 @@ describe('the keyboard alone', () => {
       await shot(page, 'keyboard-agreement');
       await page.keyboard.press('Enter');
       await page.locator('[data-test="agreement"]').waitFor({ state: 'detached' });
+      await settled(page);
       await checkA11y(page, 'home after sign-in');
 
       // The banner carousel's pause control.
@@ -245,6 +247,8 @@ describe('the keyboard alone', () => {
       const result = on(page, 'pages/pay/success');
       await result.locator('.done', { hasText: '支付成功' }).waitFor();
       await focusIsOn(page, /^支付成功$/);
+      // Judged once the "支付成功" message has gone.
+      await settled(page);
       await checkA11y(page, 'payment result');
       await shot(page, 'keyboard-paid');
     } finally {
@@ -299,6 +303,7 @@ describe('the keyboard alone', () => {
       await page.waitForTimeout(4600);
       expect(await home.locator('.banner-indicator').textContent()).toBe(before);
       expect(await home.locator('.carousel-pause').count()).toBe(0);
+      await checkA11y(page, 'home with reduced motion');
       // The system's setting changes while the app is open: the banners move again, with their control.
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       await home.locator('.carousel-pause').waitFor();
@@ -325,6 +330,7 @@ describe('the keyboard alone', () => {
       await tabTo(page, '去结算', { max: 120 });
       await tabTo(page, /^选择 /, { back: true, max: 120 });
       await shot(page, 'keyboard-long-cart');
+      await checkA11y(page, 'a long cart');
     } finally {
       await app.close();
       await member.call('goods/cart/remove');

@@ -87,6 +87,7 @@ describe('read by a screen reader', () => {
       );
       // The price is one stop, not the sign and the number apart.
       expect(await readingStops(page, product.locator('.intro .price-row'))).toEqual([`¥${goods.costprice}`, `赚￥${goods.profit}`]);
+      await checkA11y(page, 'product page, read by a screen reader');
 
       await product.locator('button.buy.add').click();
       const chooser = page.locator('.spec-chooser.is-show .sheet');
@@ -96,6 +97,7 @@ describe('read by a screen reader', () => {
         `- button "关闭"\n- text: ¥${goods.costprice} 库存：${goods.option.stock}件 已选：${goods.option.title}`,
       );
       expect(await readingStops(page, chooser.locator('.facts'))).toEqual([`¥${goods.costprice}`, `库存：${goods.option.stock}件`, `已选：${goods.option.title}`]);
+      await checkA11y(page, 'option chooser, read by a screen reader');
       await chooser.locator('.done').click();
       await page.locator('.van-toast__text', { hasText: '已加入进货车' }).waitFor();
 
