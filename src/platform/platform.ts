@@ -253,6 +253,13 @@ export interface Timers {
   now(): number;
 }
 
+export interface Motion {
+  /** Whether the user has asked the system for less motion (reduced motion); false where the device cannot tell. */
+  reduced(): boolean;
+  /** Calls the listener each time that setting changes; answers a function that stops listening. */
+  onChange(listener: (reduced: boolean) => void): () => void;
+}
+
 export interface Platform {
   nav: Navigation;
   storage: Storage;
@@ -271,6 +278,8 @@ export interface Platform {
   /** The rear camera as a barcode reader. */
   scanner: Scanner;
   timers: Timers;
+  /** The system's setting for moving things on the screen (carousels, slides). */
+  motion: Motion;
 }
 
 let current: Platform | null = null;

@@ -89,6 +89,9 @@ export interface FakePlatform extends Platform {
   /** Reads a barcode as the running camera would; false when the camera is not running. */
   scan(code: string): boolean;
   vibrations: number[];
+  /** The reduced-motion setting; change it with setReducedMotion so listeners hear it. */
+  reducedMotion: boolean;
+  setReducedMotion(on: boolean): void;
   store: Map<string, string>;
   stack: PageStack;
 }
@@ -122,6 +125,7 @@ export function createFakePlatform(): FakePlatform {
   const stack = new PageStack();
   const store = new Map<string, string>();
   let onCode: ((code: string) => void) | null = null;
+  const motionListeners = new Set<(reduced: boolean) => void>();
   const fake: FakePlatform = {
     navigations: [],
     toasts: [],
@@ -151,6 +155,11 @@ export function createFakePlatform(): FakePlatform {
     imageInfoAnswer: (src) => ({ type: 'ok', path: src, width: 600, height: 600 }),
     exportAnswer: { type: 'ok', path: 'blob:fake-poster' },
     systemInfo: { platform: 'web', model: 'fake', wifiEnabled: true, screenWidth: 375, screenHeight: 812, statusBarHeight: 0 },
+    reducedMotion: false,
+    setReducedMotion(on) {
+      fake.reducedMotion = on;
+      motionListeners.forEach((fn) => fn(on));
+    },
     store,
     stack,
     nav: {
@@ -260,6 +269,13 @@ export function createFakePlatform(): FakePlatform {
       // Nothing is drawn here: the work waits only for what runs now to finish.
       afterPaint: (fn) => queueMicrotask(fn),
       now: () => Date.now(),
+    },
+    motion: {
+      reduced: () => fake.reducedMotion,
+      onChange(listener) {
+        motionListeners.add(listener);
+        return () => motionListeners.delete(listener);
+      },
     },
   };
   return fake;

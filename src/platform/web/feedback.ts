@@ -7,15 +7,17 @@
 import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant/es/toast/index';
 import 'vant/es/toast/style/index';
 import './feedback.css';
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
+import { trapFocus } from '@/app/focus-trap';
 import type { Feedback } from '../platform';
 
 setToastDefaultOptions({ duration: 2000 });
 
 const BUSY = 'app-busy';
-// Vant draws toasts as dialogs without a name; a toast is a status message, read out as it appears.
-// (Attributes given with the options land on the toast's element.)
-const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+// Vant draws toasts as dialogs without a name; a toast is a status message, read out as it appears, and
+// not a stop of the Tab key (Vant makes its pop-ups focusable). (Attributes given with the options land
+// on the toast's element.)
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: '-1' } as Record<string, string>;
 /** The dimmed ground of a sheet that closes on a tap is a button; this is its name. */
 const CLOSING_GROUND = { 'aria-label': '关闭' } as Record<string, string> as { show?: boolean };
 
@@ -61,9 +63,11 @@ export function createWebFeedback(): Feedback {
       closeToast();
     },
     async confirm(opts) {
+      const opener = document.activeElement as HTMLElement | null;
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+      let release = () => {};
       try {
-        await showDialog({
+        const answered = showDialog({
           title: opts.title,
           message: opts.content,
           showCancelButton: opts.showCancel ?? true,
@@ -73,12 +77,23 @@ export function createWebFeedback(): Feedback {
           // Vant points aria-labelledby at the title's text rather than an element; name the dialog itself.
           ...({ 'aria-label': opts.title || opts.content || '提示' } as Record<string, string>),
         });
+        // The dialog holds the focus until it is answered, then gives it back; Escape is "取消" where there is one.
+        await nextTick();
+        const box = lastShown('.van-dialog');
+        if (box) {
+          const cancel = () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
+          release = trapFocus(box, { returnTo: opener, onEscape: (opts.showCancel ?? true) ? cancel : undefined });
+        }
+        await answered;
         return true;
       } catch {
         return false;
+      } finally {
+        release();
       }
     },
     async actionSheet(items) {
+      const opener = document.activeElement as HTMLElement | null;
       const [{ ActionSheet }] = await Promise.all([
         import('vant/es/action-sheet/index'),
         import('vant/es/action-sheet/style/index'),
@@ -88,6 +103,7 @@ export function createWebFeedback(): Feedback {
         document.body.appendChild(host);
         const show = ref(true);
         let chosen = -1;
+        let release = () => {};
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -100,6 +116,7 @@ export function createWebFeedback(): Feedback {
               closeOnClickAction: true,
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {
+                release();
                 app.unmount();
                 host.remove();
                 resolve(chosen);
@@ -107,7 +124,18 @@ export function createWebFeedback(): Feedback {
             }),
         });
         app.mount(host);
+        // The sheet holds the focus while it is open; Escape dismisses it.
+        void nextTick(() => {
+          const sheet = host.querySelector<HTMLElement>('.van-action-sheet');
+          if (sheet && show.value) release = trapFocus(sheet, { returnTo: opener, onEscape: () => (show.value = false) });
+        });
       });
     },
   };
+}
+
+/** The last element of these drawn now (Vant keeps a closed dialog in the page, hidden). */
+function lastShown(selector: string): HTMLElement | null {
+  const all = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.style.display !== 'none');
+  return all[all.length - 1] ?? null;
 }

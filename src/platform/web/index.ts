@@ -13,6 +13,7 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebPayment } from './payment';
 import { createWebShare } from './share';
+import { createWebMotion } from './motion';
 
 export { registerServiceWorker } from './service-worker';
 
@@ -56,6 +57,7 @@ export function createWebPlatform(): WebPlatform {
       afterPaint,
       now: () => Date.now(),
     },
+    motion: createWebMotion(),
   };
 }
 

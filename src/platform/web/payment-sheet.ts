@@ -3,6 +3,7 @@
 // the order paid as a real payment notice would. A production build swaps this provider; screens stay.
 import { baseUrl } from '@/app/config';
 import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
+import { trapFocus } from '@/app/focus-trap';
 import { createWebStorage } from './storage';
 
 const OK = { errMsg: 'requestPayment:ok' };
@@ -99,11 +100,14 @@ export function sandboxSheet(info: Record<string, unknown>): Promise<{ errMsg: s
     sheet.append(el('div', 'tb-pay-title', '微信支付（沙箱）'), amount, sn, error, buttons);
     mask.append(sheet);
     document.body.appendChild(mask);
+    // The sheet holds the focus (on "确认支付" first) until it is answered; Escape cancels.
+    const release = trapFocus(mask, { initial: () => ok, onEscape: () => finish(CANCEL) });
 
     let settled = false;
     const finish = (result: { errMsg: string }) => {
       if (settled) return;
       settled = true;
+      release();
       mask.remove();
       resolve(result);
     };
