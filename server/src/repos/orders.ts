@@ -8,14 +8,10 @@ import { Refusal } from '../lib/envelope';
 import type { CouponRecord } from '../../../src/api/records';
 import { bundleCents, couponReached, fromCents, orderAmounts, postageCents as postageOf, toCents, type SuitRule } from '../../../src/app/money';
 import { stateAndType } from '../../../src/app/codes';
+import { shopStamp } from '../lib/shop-time';
 import { PRODUCT_STATE_NORMAL } from './product';
 import { MSG_NO_STOCK } from './cart';
 import { activityKindOf, sellingOption, splitBundle, suitRule, takeActivityStock } from './promotions';
-
-export const ORDER_COMMON = 'order';
-export const ORDER_SPELL = 'order_spell';
-export const ORDER_STATE_WAIT = 0;
-export const ORDER_STATE_PAID = 1;
 
 /** The most lines and pieces one order may hold. */
 export const MAX_LINES = 100;
@@ -265,10 +261,7 @@ function fingerprintOf(userId: number, input: CreateOrderInput): string {
 
 /** "TB" + the shop's date and time + six random digits. */
 function newOrdersn(now: number): string {
-  const t = new Date((now + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${t.getUTCFullYear()}${p(t.getUTCMonth() + 1)}${p(t.getUTCDate())}${p(t.getUTCHours())}${p(t.getUTCMinutes())}${p(t.getUTCSeconds())}`;
-  return `TB${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `TB${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 interface AddressRow {
@@ -356,7 +349,7 @@ export function createOrder(
       ordersn = newOrdersn(now);
       try {
         orderId = Number(
-          insertOrder.run(ordersn, userId, kind?.type ?? ORDER_COMMON, fromCents(goods), fromCents(postage), fromCents(deduction), fromCents(toPay),
+          insertOrder.run(ordersn, userId, kind?.type ?? stateAndType.ORDER_COMMON, fromCents(goods), fromCents(postage), fromCents(deduction), fromCents(toPay),
             userCouponId, address.username, address.phone, address.province, address.city, address.area, address.address,
             input.remark, kind?.sourceId ?? bundle?.suitId ?? 0, now).lastInsertRowid,
         );
@@ -431,7 +424,7 @@ export function ownOrder(db: Db, userId: number, by: { id?: number; ordersn?: st
 export function markPaid(db: Db, orderId: number, payType: string, now: number): boolean {
   const changed = db
     .prepare('UPDATE orders SET state = ?, pay_type = ?, paid_at = ? WHERE id = ? AND state = ?')
-    .run(ORDER_STATE_PAID, payType, now, orderId, ORDER_STATE_WAIT).changes;
+    .run(stateAndType.ORDER_STATE_PAID, payType, now, orderId, stateAndType.ORDER_STATE_WAIT).changes;
   if (changed !== 1) return false;
   const order = db.prepare('SELECT user_id, type, goods_price FROM orders WHERE id = ?').get(orderId) as {
     user_id: number;
@@ -473,13 +466,4 @@ export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRec
     )
     .all(userId, order.id) as CouponRow[];
   return rows.map(couponRecord);
-}
-
-// ---- times ---------------------------------------------------------------------------------------
-
-/** "YYYY-MM-DD HH:mm:ss" in the shop's time (China, UTC+8). */
-export function orderTimeText(seconds: number): string {
-  const t = new Date((seconds + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`;
 }

@@ -7,7 +7,9 @@ import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
 import { toCents } from '../../../src/app/money';
-import { markPaid, ORDER_COMMON, ORDER_SPELL, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
+import { stateAndType as codes } from '../../../src/app/codes';
+import { markPaid, ownOrder, type OrderRow } from './orders';
+import { isPaidState, PAYMENT_RECORD as RECORD } from './order-states';
 import { assertSeatPayable, closedSeatReason, MSG_REFUNDED, refundUnseated, seatPaid } from './spell-groups';
 import { creditWallet, debitWallet } from './wallet';
 
@@ -20,14 +22,6 @@ export const SANDBOX_APPID = 'wxsandboxtamberlo';
 export const SANDBOX_MCH_ID = '1000000001';
 /** The fixed package text of the WeChat Pay app interface. */
 export const PAY_PACKAGE = 'Sign=WXPay';
-
-/** A prepared WeChat payment's state. */
-const RECORD_PREPARED = 0;
-const RECORD_PAID = 1;
-/** The order was paid another way (or by another prepared payment): this one can never complete it. */
-const RECORD_VOID = 2;
-/** Its money came for an order no longer awaiting payment and went back to the buyer's wallet. */
-const RECORD_REFUNDED = 3;
 
 const CLOSED: PaymentWays = { weixin: 1, qianbao: 1, zfb: 1, close: 1 };
 
@@ -67,10 +61,10 @@ export function payableOrder(db: Db, userId: number, req: PayRequest): OrderRow 
   if (!order) throw new Refusal('订单不存在');
   // The order lists pay every unpaid order as an ordinary one: a group-buy order paid from there is still
   // paid by its own rules, which follow the order, never the request.
-  if (order.type !== req.type && !(order.type === ORDER_SPELL && req.type === ORDER_COMMON)) throw new Refusal('订单类型有误');
-  if (order.state === 1 || order.state === 2 || order.state === 3) throw new Refusal('订单已支付');
+  if (order.type !== req.type && !(order.type === codes.ORDER_SPELL && req.type === codes.ORDER_COMMON)) throw new Refusal('订单类型有误');
+  if (isPaidState(order.state)) throw new Refusal('订单已支付');
   // A group-buy order closed by its group says why: the group formed without it, or failed.
-  if (order.state !== ORDER_STATE_WAIT) throw new Refusal((order.type === ORDER_SPELL && closedSeatReason(db, order.id)) || '订单已关闭');
+  if (order.state !== codes.ORDER_STATE_WAIT) throw new Refusal((order.type === codes.ORDER_SPELL && closedSeatReason(db, order.id)) || '订单已关闭');
   if (toCents(req.price) !== toCents(order.price)) throw new Refusal('支付金额有误');
   return order;
 }
@@ -81,13 +75,13 @@ export function payFromWallet(db: Db, userId: number, req: PayRequest, now: numb
     const order = payableOrder(db, userId, req);
     if (!wayOpen(db, order.type, 'qianbao')) throw new Refusal('该支付方式暂未开放');
     // A group-buy order pays for its seat: refused before any money moves when the seat cannot be had.
-    const spell = order.type === ORDER_SPELL;
+    const spell = order.type === codes.ORDER_SPELL;
     if (spell) assertSeatPayable(db, order.id, now);
     debitWallet(db, userId, toCents(order.price), order.id, now);
     if (!markPaid(db, order.id, 'qianbao', now)) throw new Refusal('订单已支付');
     if (spell) seatPaid(db, order.id, now);
     // A WeChat payment prepared earlier for this order can no longer complete it.
-    db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD_VOID, order.id, RECORD_PREPARED);
+    db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD.VOID, order.id, RECORD.PREPARED);
     return order;
   });
 }
@@ -97,7 +91,7 @@ export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, op
   return tx(db, () => {
     const order = payableOrder(db, userId, req);
     if (!wayOpen(db, order.type, 'weixin')) throw new Refusal('该支付方式暂未开放');
-    if (order.type === ORDER_SPELL) assertSeatPayable(db, order.id, opts.now);
+    if (order.type === codes.ORDER_SPELL) assertSeatPayable(db, order.id, opts.now);
     const prepayId = 'wx' + randomBytes(14).toString('hex');
     const nonce = randomBytes(16).toString('hex');
     const stamp = String(opts.now);
@@ -163,28 +157,28 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
     if (notice.noncestr !== record.nonce_str || notice.timestamp !== record.time_stamp || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw new Refusal('支付签名错误');
     }
-    if (record.state === RECORD_PAID || record.state === RECORD_REFUNDED) throw new Refusal('该笔支付已完成');
-    const spell = (db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string | undefined) === ORDER_SPELL;
-    if (spell && record.state === RECORD_PREPARED) {
+    if (record.state === RECORD.PAID || record.state === RECORD.REFUNDED) throw new Refusal('该笔支付已完成');
+    const spell = (db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string | undefined) === codes.ORDER_SPELL;
+    if (spell && record.state === RECORD.PREPARED) {
       const refunded = refundUnseated(db, record.order_id, opts.now);
       if (refunded) {
-        db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
+        db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
         return { refused: refunded };
       }
     }
-    if (record.state === RECORD_PREPARED && markPaid(db, record.order_id, 'weixinapp', opts.now)) {
-      db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
+    if (record.state === RECORD.PREPARED && markPaid(db, record.order_id, 'weixinapp', opts.now)) {
+      db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
       if (spell) seatPaid(db, record.order_id, opts.now);
       return { paid: true };
     }
     // The order no longer awaits this payment: its money goes back, and the record says so, so a notice
     // coming again gives nothing twice.
-    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_REFUNDED, opts.now, record.id);
+    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.REFUNDED, opts.now, record.id);
     creditWallet(db, userId, toCents(record.amount), record.order_id, opts.now);
     // Say what became of the order: paid (another way; a group-buy buyer so is in the group), or closed
     // (cancelled, past its payment time, or by its group).
     const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(record.order_id) as number | undefined;
-    const paidOtherwise = state === 1 || state === 2 || state === 3;
+    const paidOtherwise = state !== undefined && isPaidState(state);
     const reason = paidOtherwise ? '订单已支付' : (spell && closedSeatReason(db, record.order_id)) || '订单已关闭';
     return { refused: reason + MSG_REFUNDED };
   });

@@ -11,7 +11,9 @@ import { Refusal } from '../lib/envelope';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { toCents } from '../../../src/app/money';
 import type { SpellGroupRecord, SpellMember, SpellOpenGroup, SpellOrderEntry, SpellUser } from '../../../src/api/records';
-import { createOrder, ORDER_SPELL, orderTimeText, type CreatedOrder, type CreateOrderInput, type PricedLine } from './orders';
+import { shopTimeText } from '../lib/shop-time';
+import { HELD_STATES, PAID_STATES, sqlList } from './order-states';
+import { createOrder, type CreatedOrder, type CreateOrderInput, type PricedLine } from './orders';
 import { closeOrder, closeUnpaid } from './order-life';
 import { creditWallet } from './wallet';
 
@@ -30,9 +32,9 @@ export const MSG_REFUNDED = '，支付金额已退回钱包';
 export const MEMBER_NAME = '拼团用户';
 
 /** Order states whose order holds a seat: unpaid (within its payment time), paid, shipped, completed. */
-const LIVE = `(${codes.ORDER_STATE_WAIT}, ${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`;
+const LIVE = sqlList(HELD_STATES);
 /** Order states of a paid seat. */
-const PAID = `(${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`;
+const PAID = sqlList(PAID_STATES);
 /** A member shown on the group: their order holds a seat, or the group's failure closed it. */
 const SHOWN = `(o.state IN ${LIVE} OR m.closed_at IS NOT NULL)`;
 
@@ -130,7 +132,7 @@ export function createSpellOrder(db: Db, userId: number, input: CreateOrderInput
   }
   return tx(db, () => {
     const order = createOrder(db, userId, input, opts, {
-      type: ORDER_SPELL,
+      type: codes.ORDER_SPELL,
       lineTy: codes.PRODUCT_TYPE_SPELL,
       sourceId: line.sourceId,
       placed(orderId, [priced]) {
@@ -422,7 +424,7 @@ export function spellOrderList(db: Db, userId: number, page: { page: number; pag
   return rows.map((r) => ({
     order_spell_id: r.group_id,
     ordersn: r.ordersn,
-    ctime: orderTimeText(r.created_at),
+    ctime: shopTimeText(r.created_at),
     pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
     price: r.price,
     goods_id: r.goods_id,
