@@ -2,7 +2,7 @@
 // demand. Each command prints what it changed.
 import type { Db } from '../db/connection';
 import type { Command } from './command';
-import { shopTimeText } from '../lib/shop-time';
+import { shopTimeText } from '../lib/shop';
 
 const WEEK = 7 * 86400;
 

@@ -9,7 +9,7 @@ import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, ServiceDetailReply, ServiceRecord } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { centsOf, fromCents } from '../../../src/app/money';
-import { shopStamp, shopTimeText } from '../lib/shop-time';
+import { shopStamp, shopTimeText } from '../lib/shop';
 import { creditWallet } from './payments';
 import { completeIfDone, putBackStock, SERVICE_PASS, SERVICE_REJECT, SERVICE_WAIT } from './order-life';
 import { carrierByCode, NO_TRACKING, recordShipment, RETURN_ADDRESS, routeToShop, trackingRecord } from './shipments';

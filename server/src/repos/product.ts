@@ -5,7 +5,7 @@ import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CommentEntry, GoodsDetail, GoodsOption, SpecGroup, SpecValue } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
-import { shopTimeText } from '../lib/shop-time';
+import { shopTimeText } from '../lib/shop';
 
 export const { PRODUCT_STATE_NORMAL, PRAISE_TYPE_COMMENT, IS_PRAISE_YES, IS_PRAISE_NOT } = codes;
 

@@ -7,7 +7,7 @@ import { Refusal } from '../lib/envelope';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { isPaidState, PAID_STATES, sqlList } from './order-states';
 import { PRODUCT_STATE_NORMAL } from './product';
-import { shopTimeText } from '../lib/shop-time';
+import { shopTimeText } from '../lib/shop';
 import { addToCart, CART_MAX_NUMBER } from './cart';
 import { MSG_NO_BARCODE, type AddedLine, type AddedLines, type BarcodeHit, type FrequentRow, type LineReason } from '../../../src/api/restock';
 

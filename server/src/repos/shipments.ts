@@ -3,7 +3,7 @@
 // would report; a step shows once its time has come, so a parcel sent just now shows only its pick-up.
 import type { Db } from '../db/connection';
 import type { ExpressCarrier, LogisticsRecord } from '../../../src/api/records';
-import { shopTimeText } from '../lib/shop-time';
+import { shopTimeText } from '../lib/shop';
 
 export const HOUR = 3600;
 

@@ -11,9 +11,10 @@ import { Refusal } from '../lib/envelope';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { toCents } from '../../../src/app/money';
 import type { SpellGroupRecord, SpellMember, SpellOpenGroup, SpellOrderEntry, SpellUser } from '../../../src/api/records';
-import { shopTimeText } from '../lib/shop-time';
+import { shopTimeText } from '../lib/shop';
 import { HELD_STATES, PAID_STATES, sqlList } from './order-states';
-import { createOrder, type CreatedOrder, type CreateOrderInput, type PricedLine } from './orders';
+import { createOrder, type CreatedOrder, type CreateOrderInput } from './orders';
+import type { PricedLine } from './pricing';
 import { closeOrder, closeUnpaid } from './order-life';
 import { creditWallet } from './wallet';
 

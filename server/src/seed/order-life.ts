@@ -7,7 +7,7 @@
 import type { Db } from '../db/connection';
 import type { SeedContext } from './context';
 import { createOrder, markPaid } from '../repos/orders';
-import { shopStamp } from '../lib/shop-time';
+import { shopStamp } from '../lib/shop';
 import { cancelOrder, expireUnpaid, receiveLine, shipOrder } from '../repos/order-life';
 import { applyService, approveService, editReturnShipment, rejectService } from '../repos/after-sales';
 import { publishReview } from '../repos/reviews';

@@ -11,7 +11,7 @@ import type { SeedContext } from './context';
 import { centsOf, fromCents } from '../../../src/app/money';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { markPaid } from '../repos/orders';
-import { shopStamp } from '../lib/shop-time';
+import { shopStamp } from '../lib/shop';
 import { payFromWallet } from '../repos/payments';
 import { createSpellOrder, failGroup, seatPaid } from '../repos/spell-groups';
 import { SPELL_POSITION } from '../repos/spell';
