@@ -7,7 +7,8 @@ import { stateAndType as codes } from '../../../src/app/codes';
 import { fromCents } from '../../../src/app/money';
 import { expireUnpaid } from '../repos/order-life';
 import { payFromWallet } from '../repos/payments';
-import { createSpellOrder, failGroup, settleGroups } from '../repos/spell-groups';
+import { failGroup, settleGroups } from '../repos/spell-groups';
+import { createSpellOrder } from '../repos/orders';
 import { HELD_STATES, sqlList } from '../repos/order-states';
 import { SPELL_MEMBERS } from '../seed/spell';
 

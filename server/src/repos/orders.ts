@@ -5,47 +5,24 @@ import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { prepared, tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
-import type { CouponRecord } from '../../../src/api/records';
-import { fromCents, orderAmounts, toCents } from '../../../src/app/money';
-import { stateAndType } from '../../../src/app/codes';
+import { fromCents, orderAmounts } from '../../../src/app/money';
 import { shopStamp } from '../lib/shop';
 import { MSG_NO_STOCK } from './cart';
 import { activityKindOf, splitBundle, takeActivityStock } from './promotions';
-import { quoteLines, type LineInput, type PricedLine, type Quote } from './pricing';
-import { COUPON_COLUMNS, couponRecord, couponToSpend, spendCoupon, type CouponRow } from './coupons';
+import { quoteLines, type PricedLine, type Quote } from './pricing';
+import { couponToSpend, spendCoupon } from './coupons';
+import { markPaid } from './payments';
+import type { CreatedOrder, CreateOrderInput, OrderKind } from './order-kind';
+import { ORDINARY_ORDER } from './order-kinds';
+import { SPELL_ORDER } from './spell-groups';
+
+export type { CreatedOrder, CreateOrderInput } from './order-kind';
 
 export const REMARK_MAX = 200;
 /** A repeat of the same submission within this many seconds answers the order already made. */
 export const REPEAT_WINDOW_S = 10;
 
 // ---- order creation ------------------------------------------------------------------------------
-
-export interface CreateOrderInput {
-  lines: LineInput[];
-  addressId: number;
-  /** 0 for no coupon. */
-  couponId: number;
-  remark: string;
-}
-
-export interface CreatedOrder {
-  id: number;
-  ordersn: string;
-  price: string;
-}
-
-/**
- * An order of another kind than the ordinary one, made here with the same rules (group-buy orders):
- * its type, the goods type all its lines must have, the activity stored as its source, and what it adds
- * inside the order's transaction once the order and its lines exist (never for a repeated submission),
- * before an order with nothing to pay is marked paid.
- */
-export interface OrderKind {
-  type: string;
-  lineTy: number;
-  sourceId: number;
-  placed(orderId: number, lines: PricedLine[]): void;
-}
 
 function fingerprintOf(userId: number, input: CreateOrderInput): string {
   const lines = input.lines
@@ -200,17 +177,18 @@ function leaveCart(db: Db, userId: number, lines: PricedLine[]): void {
 }
 
 /**
- * Creates an ordinary order (or one of `kind`). A repeat of the same submission shortly after answers the
- * order it made.
+ * Creates an order of its kind (an ordinary one unless told). A repeat of the same submission shortly
+ * after answers the order it made.
  */
 export function createOrder(
   db: Db,
   userId: number,
   input: CreateOrderInput,
   opts: { now: number; freePostageFrom: number },
-  kind: OrderKind | null = null,
+  kind: OrderKind = ORDINARY_ORDER,
 ): CreatedOrder {
   const { now } = opts;
+  kind.check?.(input);
   return tx(db, () => {
     const fingerprint = fingerprintOf(userId, input);
     const repeat = repeatedSubmission(db, userId, fingerprint, now);
@@ -218,99 +196,22 @@ export function createOrder(
     const address = deliveryAddress(db, userId, input.addressId);
     const quote = quoteLines(db, input.lines, opts);
     // Group-buy lines are bought only as group-buy orders, and those hold nothing else.
-    const ofKind = (l: PricedLine) => (kind ? l.ty === kind.lineTy : l.ty !== stateAndType.PRODUCT_TYPE_SPELL);
-    if (!quote.lines.every(ofKind)) throw new Refusal('该活动商品暂不能下单');
+    if (!quote.lines.every((l) => kind.admits(l))) throw new Refusal('该活动商品暂不能下单');
     const charge = chargeOf(db, userId, input.couponId, quote, now);
     takeStock(db, quote.lines);
-    const order = insertOrder(db, {
-      userId,
-      type: kind?.type ?? stateAndType.ORDER_COMMON,
-      charge,
-      address,
-      remark: input.remark,
-      sourceId: kind?.sourceId ?? quote.bundle?.suitId ?? 0,
-      now,
-    });
+    const order = insertOrder(db, { userId, type: kind.type, charge, address, remark: input.remark, sourceId: kind.sourceOf(quote), now });
     insertLines(db, order.id, quote);
     if (charge.userCouponId !== null) spendCoupon(db, userId, charge.userCouponId, order.id, now);
     leaveCart(db, userId, quote.lines);
     rememberSubmission(db, userId, fingerprint, order.id, now);
-    kind?.placed(order.id, quote.lines);
+    kind.placed?.(db, { id: order.id, userId, lines: quote.lines, now });
     // Nothing left to pay (a coupon covered it all): the order is paid as it is made.
     if (charge.toPayCents === 0) markPaid(db, order.id, '', now);
     return { id: order.id, ordersn: order.ordersn, price: fromCents(charge.toPayCents) };
   });
 }
 
-// ---- payment state -------------------------------------------------------------------------------
-
-export interface OrderRow {
-  id: number;
-  ordersn: string;
-  user_id: number;
-  type: string;
-  state: number;
-  goods_price: string;
-  price: string;
-}
-
-export function ownOrder(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRow | undefined {
-  const cols = 'id, ordersn, user_id, type, state, goods_price, price';
-  if (by.id !== undefined) {
-    return db.prepare(`SELECT ${cols} FROM orders WHERE id = ? AND user_id = ?`).get(by.id, userId) as OrderRow | undefined;
-  }
-  return db.prepare(`SELECT ${cols} FROM orders WHERE ordersn = ? AND user_id = ?`).get(by.ordersn ?? '', userId) as
-    | OrderRow
-    | undefined;
-}
-
-/**
- * Moves an unpaid order to paid (call inside a transaction) and hands out the coupons the seeded rules
- * give for it. Answers false when the order was not awaiting payment.
- */
-export function markPaid(db: Db, orderId: number, payType: string, now: number): boolean {
-  const changed = db
-    .prepare('UPDATE orders SET state = ?, pay_type = ?, paid_at = ? WHERE id = ? AND state = ?')
-    .run(stateAndType.ORDER_STATE_PAID, payType, now, orderId, stateAndType.ORDER_STATE_WAIT).changes;
-  if (changed !== 1) return false;
-  const order = db.prepare('SELECT user_id, type, goods_price FROM orders WHERE id = ?').get(orderId) as {
-    user_id: number;
-    type: string;
-    goods_price: string;
-  };
-  const rules = db
-    .prepare(
-      `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
-        WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`,
-    )
-    .all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
-  const goods = toCents(order.goods_price);
-  const held = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck();
-  for (const rule of rules) {
-    if (goods < toCents(rule.min_price)) continue;
-    // A coupon is given no more often than one user may hold it, however it was received.
-    if ((held.get(order.user_id, rule.coupon_id) as number) >= rule.user_limit) continue;
-    const taken = db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(rule.coupon_id).changes;
-    if (taken !== 1) continue;
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, given_order_id) VALUES (?, ?, ?, ?)').run(
-      order.user_id,
-      rule.coupon_id,
-      now,
-      orderId,
-    );
-  }
-  return true;
-}
-
-/** The coupons a paid order of the user earned. */
-export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRecord[] {
-  const order = ownOrder(db, userId, { ordersn });
-  if (!order) throw new Refusal('订单不存在');
-  const rows = db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
-        WHERE u.user_id = ? AND u.given_order_id = ? ORDER BY u.id`,
-    )
-    .all(userId, order.id) as CouponRow[];
-  return rows.map(couponRecord);
+/** Creates a group-buy order, which opens a group or joins the one its line names. */
+export function createSpellOrder(db: Db, userId: number, input: CreateOrderInput, opts: { now: number; freePostageFrom: number }): CreatedOrder {
+  return createOrder(db, userId, input, opts, SPELL_ORDER);
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { liveRoom } from './live';
-import { groupView } from './spell-groups';
+import { groupView } from './spell';
 import type { ShareInfo } from '../../../src/api/records';
 import { SHARE_ID_FIELDS } from '../../../src/api/share';
 import { stateAndType } from '../../../src/app/codes';

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { givenCoupons } from '../repos/orders';
+import { givenCoupons } from '../repos/payments';
 import { couponRecord, usableCoupons } from '../repos/coupons';
 import { parseLines, quoteLines } from '../repos/pricing';
 import { contract } from '../lib/contract';

@@ -3,9 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { createOrder, REMARK_MAX, type CreateOrderInput } from '../repos/orders';
+import { createOrder, createSpellOrder, REMARK_MAX, type CreateOrderInput } from '../repos/orders';
 import { parseLines, quoteLines } from '../repos/pricing';
-import { createSpellOrder } from '../repos/spell-groups';
 import { fromCents } from '../../../src/app/money';
 import { contract } from '../lib/contract';
 import type { CreateOrderBody, FreightBody } from '../../../src/api/records';

@@ -13,10 +13,10 @@ import {
   paymentWays,
   prepareWechatPayment,
   walletCents,
+  type OrderRow,
 } from '../repos/payments';
-import type { OrderRow } from '../repos/orders';
 import { stateAndType as codes } from '../../../src/app/codes';
-import { groupIdOfOrder } from '../repos/spell-groups';
+import { groupIdOfOrder } from '../repos/spell';
 import { declareContract } from '../lib/contract';
 import { Empty, Reply, SandboxConfirmBody, SandboxFindQuery, SandboxPaymentInfo } from '../../../src/api/records';
 

@@ -6,7 +6,8 @@
 // first goods of the home page's recommended list has 25 reviews to page through.
 import type { Db } from '../db/connection';
 import type { SeedContext } from './context';
-import { createOrder, markPaid } from '../repos/orders';
+import { createOrder } from '../repos/orders';
+import { markPaid } from '../repos/payments';
 import { shopStamp } from '../lib/shop';
 import { cancelOrder, expireUnpaid, receiveLine, shipOrder } from '../repos/order-life';
 import { applyService, approveService, editReturnShipment, rejectService } from '../repos/after-sales';

@@ -10,10 +10,10 @@ import type { Db } from '../db/connection';
 import type { SeedContext } from './context';
 import { centsOf, fromCents } from '../../../src/app/money';
 import { stateAndType as codes } from '../../../src/app/codes';
-import { markPaid } from '../repos/orders';
+import { createSpellOrder } from '../repos/orders';
 import { shopStamp } from '../lib/shop';
-import { payFromWallet } from '../repos/payments';
-import { createSpellOrder, failGroup, seatPaid } from '../repos/spell-groups';
+import { markPaid, payFromWallet } from '../repos/payments';
+import { failGroup } from '../repos/spell-groups';
 import { SPELL_POSITION } from '../repos/spell';
 import { bannerPicture, logoPicture } from './pictures';
 import { RUNS_FOR } from './catalogue';
@@ -149,7 +149,6 @@ export async function seedSpell({ db, config, now }: SeedContext): Promise<void>
     // What a WeChat payment notice does to the order.
     const byWechat = (o: { id: number }, at: number) => {
       markPaid(db, o.id, 'weixinapp', at);
-      seatPaid(db, o.id, at);
     };
 
     // Formed three days ago: the member opened it, two shops joined.
