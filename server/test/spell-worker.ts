@@ -4,7 +4,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDb } from '../src/db/connection';
 import { confirmPreparedPayment, payFromWallet, type PaymentNotice } from '../src/repos/payments';
-import { createSpellOrder, failGroup, settleGroups } from '../src/repos/spell-groups';
+import { failGroup, settleGroups } from '../src/repos/spell-groups';
+import { createSpellOrder } from '../src/repos/orders';
 
 export type Step =
   | { kind: 'wallet'; userId: number; ordersn: string; price: string }

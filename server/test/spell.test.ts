@@ -7,7 +7,8 @@ import { HOUR, insertSpellFixture, shoppers, spellLine, T0, type Shopper, type S
 import type { Step } from './spell-worker';
 import { shipOrder } from '../src/repos/order-life';
 import { confirmPreparedPayment, payFromWallet, prepareWechatPayment, paySign, SANDBOX_APPID, SANDBOX_MCH_ID } from '../src/repos/payments';
-import { createSpellOrder, failGroup, settleGroups } from '../src/repos/spell-groups';
+import { failGroup, settleGroups } from '../src/repos/spell-groups';
+import { createSpellOrder } from '../src/repos/orders';
 import { SETTLE_EVERY_MS } from '../src/routes/spell';
 import { buildApp } from '../src/app';
 

@@ -2,7 +2,7 @@
 // demand. Each command prints what it changed.
 import type { Db } from '../db/connection';
 import type { Command } from './command';
-import { orderTimeText } from '../repos/orders';
+import { shopTimeText } from '../lib/shop';
 
 const WEEK = 7 * 86400;
 
@@ -43,7 +43,7 @@ function activityOf(db: Db, usage: string, [kind, idText]: string[]): { kind: Ac
   return { kind: known, a };
 }
 
-const when = (seconds: number) => orderTimeText(seconds);
+const when = (seconds: number) => shopTimeText(seconds);
 const span = (a: Pick<Activity, 'stime' | 'etime'>) => `${when(a.stime)} – ${when(a.etime)}`;
 
 /** Moves an activity's start and end; answers the line to print. */

@@ -7,7 +7,9 @@ import { stateAndType as codes } from '../../../src/app/codes';
 import { fromCents } from '../../../src/app/money';
 import { expireUnpaid } from '../repos/order-life';
 import { payFromWallet } from '../repos/payments';
-import { createSpellOrder, failGroup, settleGroups } from '../repos/spell-groups';
+import { failGroup, settleGroups } from '../repos/spell-groups';
+import { createSpellOrder } from '../repos/orders';
+import { HELD_STATES, sqlList } from '../repos/order-states';
 import { SPELL_MEMBERS } from '../seed/spell';
 
 interface Group {
@@ -48,7 +50,7 @@ function liveMembers(db: Db, groupId: number): number[] {
   return db
     .prepare(
       `SELECT m.user_id FROM spell_members m JOIN orders o ON o.id = m.order_id
-        WHERE m.group_id = ? AND o.state IN (${codes.ORDER_STATE_WAIT}, ${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`,
+        WHERE m.group_id = ? AND o.state IN ${sqlList(HELD_STATES)}`,
     )
     .pluck()
     .all(groupId) as number[];

@@ -9,7 +9,7 @@ import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, ServiceDetailReply, ServiceRecord } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { centsOf, fromCents } from '../../../src/app/money';
-import { orderTimeText } from './orders';
+import { shopStamp, shopTimeText } from '../lib/shop';
 import { creditWallet } from './payments';
 import { completeIfDone, putBackStock, SERVICE_PASS, SERVICE_REJECT, SERVICE_WAIT } from './order-life';
 import { carrierByCode, NO_TRACKING, recordShipment, RETURN_ADDRESS, routeToShop, trackingRecord } from './shipments';
@@ -24,7 +24,7 @@ export function serviceReasons(db: Db): string[] {
 
 /** "SH" + the shop's date and time + six random digits. */
 function newServiceSn(now: number): string {
-  return `SH${orderTimeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `SH${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 export interface ApplyInput {
@@ -140,7 +140,7 @@ export function serviceDetail(db: Db, userId: number, id: number): ServiceDetail
     is_complete: 0,
     reason: r.reason,
     images: r.images,
-    created_at: orderTimeText(r.created_at),
+    created_at: shopTimeText(r.created_at),
     expresscom: shipment?.carrier_name ?? '',
     expresssn: shipment?.tracking_no ?? '',
     order_id: r.order_id,

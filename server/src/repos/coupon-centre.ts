@@ -6,7 +6,7 @@ import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { stateAndType } from '../../../src/app/codes';
 import type { CouponRecord } from '../../../src/api/records';
-import { couponRecord, type CouponRow } from './orders';
+import { couponRecord, type CouponRow } from './coupons';
 
 export const MSG_COUPON_OVER = '优惠券已领完';
 export const MSG_COUPON_LIMIT = '已达到领取上限';

@@ -7,7 +7,8 @@ import { prepared, tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, OrderGoodsEntry, OrderRecord, OrderRightsSummary } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
-import { orderTimeText, SHOP_NAME } from './orders';
+import { SHOP_NAME, shopTimeText } from '../lib/shop';
+import { isPaidState, PAYMENT_RECORD } from './order-states';
 import { activityKindOf, returnActivityStock } from './promotions';
 import { carrierByCode, carriers, recordShipment, routeToBuyer, trackingNumber, trackingRecord, type Carrier } from './shipments';
 
@@ -20,7 +21,6 @@ export const SERVICE_PASS = 2;
 export const SERVICE_REJECT = 3;
 
 const TYPE_NAMES: Record<number, string> = { 0: '普通商品', 3: '特价商品', 4: '套装商品', 5: '拼团商品' };
-const PAID_STATES = new Set<number>([codes.ORDER_STATE_PAID, codes.ORDER_STATE_TOBERECEIVED, codes.ORDER_STATE_COMPLETE]);
 
 // ---- records ---------------------------------------------------------------------------------------
 
@@ -97,7 +97,7 @@ function rightsOf(r: LineRow): OrderRightsSummary | null {
 function entryOf(r: LineRow, orderState: number): OrderGoodsEntry {
   const rigths = rightsOf(r);
   // Only a paid order's lines can be claimed, and a line whose claim was approved is settled.
-  const settled = !PAID_STATES.has(orderState) || r.is_refund === NO_REFUND || rigths?.state === SERVICE_PASS;
+  const settled = !isPaidState(orderState) || r.is_refund === NO_REFUND || rigths?.state === SERVICE_PASS;
   const entry: OrderGoodsEntry = {
     id: r.id,
     list: {
@@ -137,7 +137,7 @@ function recordsOf(db: Db, rows: OrderRow[], detail: boolean): OrderRecord[] {
   const lines = prepared(db, LINES_SQL).all(JSON.stringify(rows.map((o) => o.id))) as LineRow[];
   return rows.map((o) => {
     const goods = lines.filter((l) => l.order_id === o.id).map((l) => entryOf(l, o.state));
-    const time = orderTimeText(o.created_at);
+    const time = shopTimeText(o.created_at);
     const record: OrderRecord = {
       id: o.id,
       ordersn: o.ordersn,
@@ -262,7 +262,7 @@ export function closeOrder(db: Db, orderId: number, from: number, to: number, no
     `UPDATE user_coupons SET used_at = NULL, order_id = NULL
       WHERE order_id = ? AND id = (SELECT user_coupon_id FROM orders WHERE id = ?)`,
   ).run(orderId, orderId);
-  db.prepare('UPDATE payment_records SET state = 2 WHERE order_id = ? AND state = 0').run(orderId);
+  db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(PAYMENT_RECORD.VOID, orderId, PAYMENT_RECORD.PREPARED);
   db.prepare('DELETE FROM order_submissions WHERE order_id = ?').run(orderId);
   return true;
 }

@@ -5,11 +5,89 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
-import type { PaymentWays, WechatPayParams } from '../../../src/api/records';
+import type { CouponRecord, PaymentWays, WechatPayParams } from '../../../src/api/records';
 import { toCents } from '../../../src/app/money';
-import { markPaid, ORDER_COMMON, ORDER_SPELL, ORDER_STATE_WAIT, ownOrder, type OrderRow } from './orders';
-import { assertSeatPayable, closedSeatReason, MSG_REFUNDED, refundUnseated, seatPaid } from './spell-groups';
+import { stateAndType as codes } from '../../../src/app/codes';
+import { isPaidState, PAYMENT_RECORD as RECORD } from './order-states';
+import { MSG_REFUNDED } from './spell-groups';
+import { orderKindOf } from './order-kinds';
+import { COUPON_COLUMNS, couponRecord, type CouponRow } from './coupons';
 import { creditWallet, debitWallet } from './wallet';
+
+// ---- the paid state ----------------------------------------------------------------------------
+
+export interface OrderRow {
+  id: number;
+  ordersn: string;
+  user_id: number;
+  type: string;
+  state: number;
+  goods_price: string;
+  price: string;
+}
+
+export function ownOrder(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRow | undefined {
+  const cols = 'id, ordersn, user_id, type, state, goods_price, price';
+  if (by.id !== undefined) {
+    return db.prepare(`SELECT ${cols} FROM orders WHERE id = ? AND user_id = ?`).get(by.id, userId) as OrderRow | undefined;
+  }
+  return db.prepare(`SELECT ${cols} FROM orders WHERE ordersn = ? AND user_id = ?`).get(by.ordersn ?? '', userId) as
+    | OrderRow
+    | undefined;
+}
+
+/**
+ * Moves an unpaid order to paid (call inside a transaction), hands out the coupons the seeded rules
+ * give for it, and lets its kind's rules follow (a group-buy order takes its seat). Answers false when
+ * the order was not awaiting payment.
+ */
+export function markPaid(db: Db, orderId: number, payType: string, now: number): boolean {
+  const changed = db
+    .prepare('UPDATE orders SET state = ?, pay_type = ?, paid_at = ? WHERE id = ? AND state = ?')
+    .run(codes.ORDER_STATE_PAID, payType, now, orderId, codes.ORDER_STATE_WAIT).changes;
+  if (changed !== 1) return false;
+  const order = db.prepare('SELECT user_id, type, goods_price FROM orders WHERE id = ?').get(orderId) as {
+    user_id: number;
+    type: string;
+    goods_price: string;
+  };
+  const rules = db
+    .prepare(
+      `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
+        WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`,
+    )
+    .all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
+  const goods = toCents(order.goods_price);
+  const held = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck();
+  for (const rule of rules) {
+    if (goods < toCents(rule.min_price)) continue;
+    // A coupon is given no more often than one user may hold it, however it was received.
+    if ((held.get(order.user_id, rule.coupon_id) as number) >= rule.user_limit) continue;
+    const taken = db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(rule.coupon_id).changes;
+    if (taken !== 1) continue;
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, given_order_id) VALUES (?, ?, ?, ?)').run(
+      order.user_id,
+      rule.coupon_id,
+      now,
+      orderId,
+    );
+  }
+  orderKindOf(order.type).paid?.(db, orderId, now);
+  return true;
+}
+
+/** The coupons a paid order of the user earned. */
+export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRecord[] {
+  const order = ownOrder(db, userId, { ordersn });
+  if (!order) throw new Refusal('订单不存在');
+  const rows = db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+        WHERE u.user_id = ? AND u.given_order_id = ? ORDER BY u.id`,
+    )
+    .all(userId, order.id) as CouponRow[];
+  return rows.map(couponRecord);
+}
 
 // The wallet has a module of its own (group-buy refunds use it too); its callers still find it here.
 export { creditWallet, debitWallet, MSG_SHORT_BALANCE, walletCents } from './wallet';
@@ -20,14 +98,6 @@ export const SANDBOX_APPID = 'wxsandboxtamberlo';
 export const SANDBOX_MCH_ID = '1000000001';
 /** The fixed package text of the WeChat Pay app interface. */
 export const PAY_PACKAGE = 'Sign=WXPay';
-
-/** A prepared WeChat payment's state. */
-const RECORD_PREPARED = 0;
-const RECORD_PAID = 1;
-/** The order was paid another way (or by another prepared payment): this one can never complete it. */
-const RECORD_VOID = 2;
-/** Its money came for an order no longer awaiting payment and went back to the buyer's wallet. */
-const RECORD_REFUNDED = 3;
 
 const CLOSED: PaymentWays = { weixin: 1, qianbao: 1, zfb: 1, close: 1 };
 
@@ -65,12 +135,11 @@ export interface PayRequest {
 export function payableOrder(db: Db, userId: number, req: PayRequest): OrderRow {
   const order = ownOrder(db, userId, { ordersn: req.ordersn });
   if (!order) throw new Refusal('订单不存在');
-  // The order lists pay every unpaid order as an ordinary one: a group-buy order paid from there is still
-  // paid by its own rules, which follow the order, never the request.
-  if (order.type !== req.type && !(order.type === ORDER_SPELL && req.type === ORDER_COMMON)) throw new Refusal('订单类型有误');
-  if (order.state === 1 || order.state === 2 || order.state === 3) throw new Refusal('订单已支付');
-  // A group-buy order closed by its group says why: the group formed without it, or failed.
-  if (order.state !== ORDER_STATE_WAIT) throw new Refusal((order.type === ORDER_SPELL && closedSeatReason(db, order.id)) || '订单已关闭');
+  const kind = orderKindOf(order.type);
+  if (order.type !== req.type && !kind.paidAs.includes(req.type)) throw new Refusal('订单类型有误');
+  if (isPaidState(order.state)) throw new Refusal('订单已支付');
+  // An order closed by its kind's rules says why (a group buy's group formed without it, or failed).
+  if (order.state !== codes.ORDER_STATE_WAIT) throw new Refusal(kind.closedReason?.(db, order.id) || '订单已关闭');
   if (toCents(req.price) !== toCents(order.price)) throw new Refusal('支付金额有误');
   return order;
 }
@@ -81,13 +150,11 @@ export function payFromWallet(db: Db, userId: number, req: PayRequest, now: numb
     const order = payableOrder(db, userId, req);
     if (!wayOpen(db, order.type, 'qianbao')) throw new Refusal('该支付方式暂未开放');
     // A group-buy order pays for its seat: refused before any money moves when the seat cannot be had.
-    const spell = order.type === ORDER_SPELL;
-    if (spell) assertSeatPayable(db, order.id, now);
+    orderKindOf(order.type).assertPayable?.(db, order.id, now);
     debitWallet(db, userId, toCents(order.price), order.id, now);
     if (!markPaid(db, order.id, 'qianbao', now)) throw new Refusal('订单已支付');
-    if (spell) seatPaid(db, order.id, now);
     // A WeChat payment prepared earlier for this order can no longer complete it.
-    db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD_VOID, order.id, RECORD_PREPARED);
+    db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD.VOID, order.id, RECORD.PREPARED);
     return order;
   });
 }
@@ -97,7 +164,7 @@ export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, op
   return tx(db, () => {
     const order = payableOrder(db, userId, req);
     if (!wayOpen(db, order.type, 'weixin')) throw new Refusal('该支付方式暂未开放');
-    if (order.type === ORDER_SPELL) assertSeatPayable(db, order.id, opts.now);
+    orderKindOf(order.type).assertPayable?.(db, order.id, opts.now);
     const prepayId = 'wx' + randomBytes(14).toString('hex');
     const nonce = randomBytes(16).toString('hex');
     const stamp = String(opts.now);
@@ -163,29 +230,28 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
     if (notice.noncestr !== record.nonce_str || notice.timestamp !== record.time_stamp || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw new Refusal('支付签名错误');
     }
-    if (record.state === RECORD_PAID || record.state === RECORD_REFUNDED) throw new Refusal('该笔支付已完成');
-    const spell = (db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string | undefined) === ORDER_SPELL;
-    if (spell && record.state === RECORD_PREPARED) {
-      const refunded = refundUnseated(db, record.order_id, opts.now);
+    if (record.state === RECORD.PAID || record.state === RECORD.REFUNDED) throw new Refusal('该笔支付已完成');
+    const kind = orderKindOf(db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string);
+    if (record.state === RECORD.PREPARED) {
+      const refunded = kind.refundNotice?.(db, record.order_id, opts.now);
       if (refunded) {
-        db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
+        db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
         return { refused: refunded };
       }
     }
-    if (record.state === RECORD_PREPARED && markPaid(db, record.order_id, 'weixinapp', opts.now)) {
-      db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_PAID, opts.now, record.id);
-      if (spell) seatPaid(db, record.order_id, opts.now);
+    if (record.state === RECORD.PREPARED && markPaid(db, record.order_id, 'weixinapp', opts.now)) {
+      db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
       return { paid: true };
     }
     // The order no longer awaits this payment: its money goes back, and the record says so, so a notice
     // coming again gives nothing twice.
-    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD_REFUNDED, opts.now, record.id);
+    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.REFUNDED, opts.now, record.id);
     creditWallet(db, userId, toCents(record.amount), record.order_id, opts.now);
     // Say what became of the order: paid (another way; a group-buy buyer so is in the group), or closed
     // (cancelled, past its payment time, or by its group).
     const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(record.order_id) as number | undefined;
-    const paidOtherwise = state === 1 || state === 2 || state === 3;
-    const reason = paidOtherwise ? '订单已支付' : (spell && closedSeatReason(db, record.order_id)) || '订单已关闭';
+    const paidOtherwise = state !== undefined && isPaidState(state);
+    const reason = paidOtherwise ? '订单已支付' : kind.closedReason?.(db, record.order_id) || '订单已关闭';
     return { refused: reason + MSG_REFUNDED };
   });
   if ('refused' in outcome) throw new Refusal(outcome.refused);

@@ -4,11 +4,10 @@ import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CommentEntry, GoodsDetail, GoodsOption, SpecGroup, SpecValue } from '../../../src/api/records';
+import { stateAndType as codes } from '../../../src/app/codes';
+import { shopTimeText } from '../lib/shop';
 
-export const PRODUCT_STATE_NORMAL = 2;
-export const PRAISE_TYPE_COMMENT = 2;
-export const IS_PRAISE_YES = 2;
-export const IS_PRAISE_NOT = 0;
+export const { PRODUCT_STATE_NORMAL, PRAISE_TYPE_COMMENT, IS_PRAISE_YES, IS_PRAISE_NOT } = codes;
 
 /** How many comments the product page carries; the rest are on the comment list. */
 export const DETAIL_COMMENTS = 3;
@@ -24,13 +23,6 @@ export function pictureList(json: string): string[] {
   } catch {
     return [];
   }
-}
-
-/** "YYYY-MM-DD HH:mm" in the shop's time (China, UTC+8), whatever the server's zone. */
-export function shopTimeText(seconds: number): string {
-  const t = new Date((seconds + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`;
 }
 
 /** A name to show for a commenter: the nickname, else the number with its middle hidden. */
@@ -68,7 +60,7 @@ export function goodsComments(db: Db, goodsId: number, userId: number | null, li
     id: r.id,
     avatar: r.avatar,
     username: shownName(r.nickname, r.username, r.phone),
-    ctime: shopTimeText(r.created_at),
+    ctime: shopTimeText(r.created_at).slice(0, 16),
     content: r.content,
     image: r.image,
     praise_num: r.praise_num,

@@ -4,8 +4,10 @@
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
-import { ORDER_SPELL } from './orders';
-import { PRODUCT_STATE_NORMAL, shopTimeText } from './product';
+import { stateAndType as codes } from '../../../src/app/codes';
+import { isPaidState, PAID_STATES, sqlList } from './order-states';
+import { PRODUCT_STATE_NORMAL } from './product';
+import { shopTimeText } from '../lib/shop';
 import { addToCart, CART_MAX_NUMBER } from './cart';
 import { MSG_NO_BARCODE, type AddedLine, type AddedLines, type BarcodeHit, type FrequentRow, type LineReason } from '../../../src/api/restock';
 
@@ -13,9 +15,7 @@ const DAY = 86400;
 /** How far back the frequently bought list looks. */
 export const FREQUENT_DAYS = 180;
 
-/** Orders that were paid: awaiting shipment (1), completed (2), shipped (3). */
-export const PAID_STATES = [1, 2, 3] as const;
-const PAID_IN = `(${PAID_STATES.join(', ')})`;
+const PAID_IN = sqlList(PAID_STATES);
 
 export const REASON_OFF_SALE: LineReason = '已下架';
 export const REASON_NO_STOCK: LineReason = '库存不足';
@@ -87,7 +87,7 @@ export function buyAgain(db: Db, userId: number, orderId: number, now: number): 
     | { id: number; type: string; state: number }
     | undefined;
   if (!order) throw new Refusal('订单不存在');
-  if (order.type === ORDER_SPELL || !(PAID_STATES as readonly number[]).includes(order.state)) throw new Refusal(MSG_NOT_AGAIN);
+  if (order.type === codes.ORDER_SPELL || !isPaidState(order.state)) throw new Refusal(MSG_NOT_AGAIN);
   const rows = db
     .prepare(
       `SELECT goods_id AS goodsId, option_id AS optionId, SUM(number) AS number, MIN(title) AS title, MIN(attr) AS attr

@@ -3,9 +3,8 @@
 // query) that shows it, from which the share link is made. A new kind is one entry here with its tests.
 import type { Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
-import { SHOP_NAME } from './orders';
 import { liveRoom } from './live';
-import { groupView } from './spell-groups';
+import { groupView } from './spell';
 import type { ShareInfo } from '../../../src/api/records';
 import { SHARE_ID_FIELDS } from '../../../src/api/share';
 import { stateAndType } from '../../../src/app/codes';
@@ -274,4 +273,3 @@ export function findShareSubject(db: Db, mms: string, given: ShareIds): ShareSub
   return resolver.resolve(db, ids);
 }
 
-export { SHOP_NAME };

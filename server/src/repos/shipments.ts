@@ -3,7 +3,7 @@
 // would report; a step shows once its time has come, so a parcel sent just now shows only its pick-up.
 import type { Db } from '../db/connection';
 import type { ExpressCarrier, LogisticsRecord } from '../../../src/api/records';
-import { orderTimeText } from './orders';
+import { shopTimeText } from '../lib/shop';
 
 export const HOUR = 3600;
 
@@ -88,5 +88,5 @@ export function trackingRecord(db: Db, shipmentId: number, now: number): Logisti
   const steps = db
     .prepare('SELECT context, at FROM tracking_steps WHERE shipment_id = ? AND at <= ? ORDER BY at DESC, id DESC')
     .all(shipmentId, now) as { context: string; at: number }[];
-  return { nu: s.tracking_no, com: s.carrier_name, data: steps.map((x) => ({ context: x.context, time: orderTimeText(x.at) })) };
+  return { nu: s.tracking_no, com: s.carrier_name, data: steps.map((x) => ({ context: x.context, time: shopTimeText(x.at) })) };
 }

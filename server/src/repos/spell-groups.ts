@@ -10,8 +10,9 @@ import { prepared, tx } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { toCents } from '../../../src/app/money';
-import type { SpellGroupRecord, SpellMember, SpellOpenGroup, SpellOrderEntry, SpellUser } from '../../../src/api/records';
-import { createOrder, ORDER_SPELL, orderTimeText, type CreatedOrder, type CreateOrderInput, type PricedLine } from './orders';
+import { HELD_STATES, PAID_STATES, sqlList } from './order-states';
+import type { PricedLine } from './pricing';
+import type { OrderKind } from './order-kind';
 import { closeOrder, closeUnpaid } from './order-life';
 import { creditWallet } from './wallet';
 
@@ -26,17 +27,15 @@ export const MSG_NOT_OPEN = '该拼团尚未开团';
 export const MSG_ALREADY_IN = '您已在该拼团中';
 /** Added to the reason when a payment that came in anyway went straight back. */
 export const MSG_REFUNDED = '，支付金额已退回钱包';
-/** Shown for a member who has set neither a nickname nor a name: a group never shows phone numbers. */
-export const MEMBER_NAME = '拼团用户';
 
 /** Order states whose order holds a seat: unpaid (within its payment time), paid, shipped, completed. */
-const LIVE = `(${codes.ORDER_STATE_WAIT}, ${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`;
+export const LIVE = sqlList(HELD_STATES);
 /** Order states of a paid seat. */
-const PAID = `(${codes.ORDER_STATE_PAID}, ${codes.ORDER_STATE_TOBERECEIVED}, ${codes.ORDER_STATE_COMPLETE})`;
+export const PAID = sqlList(PAID_STATES);
 /** A member shown on the group: their order holds a seat, or the group's failure closed it. */
-const SHOWN = `(o.state IN ${LIVE} OR m.closed_at IS NOT NULL)`;
+export const SHOWN = `(o.state IN ${LIVE} OR m.closed_at IS NOT NULL)`;
 
-interface GroupRow {
+export interface GroupRow {
   id: number;
   spell_id: number;
   goods_id: number;
@@ -51,7 +50,7 @@ interface GroupRow {
 const GROUP_SQL = `SELECT g.id, g.spell_id, g.goods_id, g.leader_id, g.number, g.state, MIN(g.deadline, a.etime) AS deadline, g.created_at
   FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id`;
 
-function groupRow(db: Db, id: number): GroupRow | undefined {
+export function groupRow(db: Db, id: number): GroupRow | undefined {
   return prepared(db, `${GROUP_SQL} WHERE g.id = ?`).get(id) as GroupRow | undefined;
 }
 
@@ -77,7 +76,7 @@ function seatsTaken(db: Db, groupId: number): number {
   return count(db, `SELECT COUNT(*) AS n FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? AND o.state IN ${LIVE}`, groupId);
 }
 
-function isLiveMember(db: Db, groupId: number, userId: number): boolean {
+export function isLiveMember(db: Db, groupId: number, userId: number): boolean {
   return (
     prepared(db, `SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? AND m.user_id = ? AND o.state IN ${LIVE}`)
       .get(groupId, userId) !== undefined
@@ -118,33 +117,38 @@ function joinableGroup(db: Db, userId: number, groupId: number, line: PricedLine
 }
 
 /**
- * Creates a group-buy order: one line of a group-buy activity, priced and stocked from the database. With
- * the line's `resourceId` it joins that group, without it it opens a new one with the buyer as leader.
- * The order holds the seat until it is paid or cancelled; an order with nothing to pay takes it at once.
+ * A group-buy order: one line of a group-buy activity, priced and stocked from the database like any
+ * other. With the line's `resourceId` it joins that group, without it it opens a new one with the buyer
+ * as leader. The order holds the seat until it is paid or cancelled; paid (an order with nothing to pay is
+ * paid as it is made), it takes the seat, which it may do only while the group has one and time to run.
  */
-export function createSpellOrder(db: Db, userId: number, input: CreateOrderInput, opts: { now: number; freePostageFrom: number }): CreatedOrder {
-  const { now } = opts;
-  const [line] = input.lines;
-  if (input.lines.length !== 1 || line.ty !== codes.PRODUCT_TYPE_SPELL || line.sourceId <= 0 || line.cartId !== null) {
-    throw new Refusal(MSG_BAD_LINE);
-  }
-  return tx(db, () => {
-    const order = createOrder(db, userId, input, opts, {
-      type: ORDER_SPELL,
-      lineTy: codes.PRODUCT_TYPE_SPELL,
-      sourceId: line.sourceId,
-      placed(orderId, [priced]) {
-        const groupId = line.resourceId ? joinableGroup(db, userId, line.resourceId, priced, now).id : openGroup(db, userId, priced, now);
-        db.prepare('INSERT INTO spell_members (group_id, order_id, user_id, joined_at) VALUES (?, ?, ?, ?)').run(groupId, orderId, userId, now);
-        // While the group is forming its lines take no after-sales request: a group that does not form
-        // refunds them itself.
-        db.prepare('UPDATE order_goods SET is_refund = 2 WHERE order_id = ?').run(orderId);
-      },
-    });
-    if (toCents(order.price) === 0) seatPaid(db, order.id, now);
-    return order;
-  });
-}
+export const SPELL_ORDER: OrderKind = {
+  type: codes.ORDER_SPELL,
+  // The order lists pay every unpaid order as an ordinary one: a group-buy order paid from there is still
+  // paid by its own rules, which follow the order, never the request.
+  paidAs: [codes.ORDER_COMMON],
+  admits: (line) => line.ty === codes.PRODUCT_TYPE_SPELL,
+  sourceOf: (quote) => quote.lines[0].sourceId,
+  check(input) {
+    const [line] = input.lines;
+    if (input.lines.length !== 1 || line.ty !== codes.PRODUCT_TYPE_SPELL || line.sourceId <= 0 || line.cartId !== null) {
+      throw new Refusal(MSG_BAD_LINE);
+    }
+  },
+  placed(db, order) {
+    const [priced] = order.lines;
+    const { userId, now } = order;
+    const groupId = priced.resourceId ? joinableGroup(db, userId, priced.resourceId, priced, now).id : openGroup(db, userId, priced, now);
+    db.prepare('INSERT INTO spell_members (group_id, order_id, user_id, joined_at) VALUES (?, ?, ?, ?)').run(groupId, order.id, userId, now);
+    // While the group is forming its lines take no after-sales request: a group that does not form
+    // refunds them itself.
+    db.prepare('UPDATE order_goods SET is_refund = 2 WHERE order_id = ?').run(order.id);
+  },
+  assertPayable: (db, orderId, now) => assertSeatPayable(db, orderId, now),
+  paid: (db, orderId, now) => seatPaid(db, orderId, now),
+  refundNotice: (db, orderId, now) => refundUnseated(db, orderId, now),
+  closedReason: (db, orderId) => closedSeatReason(db, orderId),
+};
 
 // ---- paying ---------------------------------------------------------------------------------------
 
@@ -307,131 +311,4 @@ export function settleGroups(db: Db, now: number): FailedGroup[] {
     if (f) failed.push(f);
   }
   return failed;
-}
-
-// ---- what the screens read ------------------------------------------------------------------------
-
-interface UserRow {
-  nickname: string;
-  username: string;
-  avatar: string;
-}
-
-/** A member as everyone sees them: a display name and the picture, never the phone number. */
-export function shownUser(u: UserRow | undefined): SpellUser {
-  return { avatar: u?.avatar ?? '', username: u?.nickname || u?.username || MEMBER_NAME };
-}
-
-/**
- * Open groups of a goods item in an activity that someone may join now: under way, with a seat left and
- * time to run, and without the viewer in them; the fullest and soonest to close first.
- */
-export function openGroups(db: Db, spellId: number, goodsId: number, viewerId: number | null, now: number, limit = 10): SpellOpenGroup[] {
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.number, MIN(g.deadline, a.etime) AS time, u.nickname, u.username, u.avatar,
-              (SELECT COUNT(*) FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE}) AS open_number
-         FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id JOIN users u ON u.id = g.leader_id
-        WHERE g.spell_id = ? AND g.goods_id = ? AND g.state = ? AND MIN(g.deadline, a.etime) > ?
-          AND NOT EXISTS (SELECT 1 FROM spell_members m JOIN orders o ON o.id = m.order_id
-                           WHERE m.group_id = g.id AND m.user_id = ? AND o.state IN ${LIVE})
-          AND open_number < g.number
-        ORDER BY g.number - open_number, time, g.id
-        LIMIT ?`,
-    )
-    .all(spellId, goodsId, PROGRESS, now, viewerId ?? 0, limit) as (UserRow & { id: number; number: number; time: number; open_number: number })[];
-  return rows.map((r) => ({ id: r.id, user: shownUser(r), number: r.number, open_number: r.open_number, time: r.time }));
-}
-
-/** People in groups of a goods item now (paid members of groups under way or formed), and their pieces. */
-export function groupBuyers(db: Db, spellId: number, goodsId: number): { people: number; pieces: number } {
-  const row = prepared(
-    db,
-    `SELECT COUNT(DISTINCT m.id) AS people, COALESCE(SUM(l.number), 0) AS pieces
-       FROM spell_groups g JOIN spell_members m ON m.group_id = g.id JOIN orders o ON o.id = m.order_id
-       JOIN order_goods l ON l.order_id = o.id
-      WHERE g.spell_id = ? AND g.goods_id = ? AND o.state IN ${PAID}`,
-  ).get(spellId, goodsId) as { people: number; pieces: number };
-  return row;
-}
-
-export interface GroupView {
-  group: SpellGroupRecord;
-  goodsId: number;
-}
-
-/**
- * One group as its detail shows it to anyone holding its id: the members in joining order, by display
- * name and picture only, and whether the viewer (when signed in) holds a seat in it.
- */
-export function groupView(db: Db, groupId: number, viewerId: number | null): GroupView {
-  const g = groupRow(db, groupId);
-  if (!g) throw new Refusal(MSG_NO_GROUP);
-  const rows = db
-    .prepare(
-      `SELECT m.user_id, o.paid_at, u.nickname, u.username, u.avatar
-         FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN users u ON u.id = m.user_id
-        WHERE m.group_id = ? AND ${SHOWN} ORDER BY m.id`,
-    )
-    .all(g.id) as (UserRow & { user_id: number; paid_at: number | null })[];
-  const order: SpellMember[] = rows.map((r) => ({
-    pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
-    user: shownUser(r),
-  }));
-  const inIt = viewerId !== null && isLiveMember(db, g.id, viewerId);
-  return {
-    goodsId: g.goods_id,
-    group: {
-      state: g.state,
-      time: g.deadline,
-      number: g.number,
-      open_number: order.length,
-      order,
-      is_spell: inIt ? codes.IS_SPELL_YES : codes.IS_SPELL_NOT,
-      spell_id: g.spell_id,
-    },
-  };
-}
-
-/** The user's group-buy orders, newest first: those holding a seat and those their group's failure closed. */
-export function spellOrderList(db: Db, userId: number, page: { page: number; pagesize: number }): SpellOrderEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT m.group_id, o.ordersn, o.created_at, o.paid_at, o.price, g.state, MIN(g.deadline, a.etime) AS time, g.spell_id, g.goods_id,
-              l.thumb, l.title, l.attr
-         FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN spell_groups g ON g.id = m.group_id
-         JOIN spell_activities a ON a.id = g.spell_id
-         JOIN order_goods l ON l.id = (SELECT MIN(x.id) FROM order_goods x WHERE x.order_id = o.id)
-        WHERE m.user_id = ? AND ${SHOWN}
-        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.pagesize, (page.page - 1) * page.pagesize) as {
-    group_id: number;
-    ordersn: string;
-    created_at: number;
-    paid_at: number | null;
-    price: string;
-    state: number;
-    time: number;
-    spell_id: number;
-    goods_id: number;
-    thumb: string;
-    title: string;
-    attr: string;
-  }[];
-  return rows.map((r) => ({
-    order_spell_id: r.group_id,
-    ordersn: r.ordersn,
-    ctime: orderTimeText(r.created_at),
-    pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
-    price: r.price,
-    goods_id: r.goods_id,
-    goods: { thumb: r.thumb, title: r.title, attr: r.attr },
-    order: { state: r.state, time: r.time, spell_id: r.spell_id },
-  }));
-}
-
-/** The group id a group-buy order belongs to (what payment answers, so the app opens the group). */
-export function groupIdOfOrder(db: Db, orderId: number): number | undefined {
-  return (prepared(db, 'SELECT group_id FROM spell_members WHERE order_id = ?').get(orderId) as { group_id: number } | undefined)?.group_id;
 }

@@ -1,6 +1,6 @@
 // Pictures that a form attaches (after-sales requests, reviews) must be ones the caller uploaded here:
 // an address anywhere else would make the shop show whatever a buyer points it at.
-import type { Db } from '../db/connection';
+import { prepared, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 
 const UPLOAD_ADDRESS = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/;
@@ -18,4 +18,25 @@ export function ownPictures(db: Db, userId: number, text: string | undefined, ma
     if (!m || !owned.get(m[1], userId)) throw new Refusal('图片无效，请重新上传');
   }
   return list.join(',');
+}
+
+/** The user's pictures kept since `since`: how many, and their bytes. */
+export function uploadUsage(db: Db, userId: number, since: number): { n: number; bytes: number } {
+  return prepared(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(
+    userId,
+    since,
+  ) as { n: number; bytes: number };
+}
+
+/** Records a kept picture; answers its row id. */
+export function recordUpload(db: Db, userId: number, name: string, mime: string, size: number, now: number): number {
+  return Number(
+    prepared(db, 'INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, mime, size, now)
+      .lastInsertRowid,
+  );
+}
+
+/** Forgets a picture whose file could not be written. */
+export function forgetUpload(db: Db, id: number): void {
+  prepared(db, 'DELETE FROM uploads WHERE id = ?').run(id);
 }

@@ -3,7 +3,6 @@
 // The app's own form checks are repeated here with the same texts: the server is the authority.
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { endSession, endUserSessions, requireUser, startSession } from '../lib/auth';
@@ -12,6 +11,8 @@ import { consumeCode, issueCode, type CodeCheck, type CodeKind } from '../repos/
 import { registerThrottle, throttle } from '../lib/throttle';
 import { clearSignInFailures, SignInGuard } from '../lib/sign-in-guard';
 import { browseHistory } from '../repos/browse';
+import { accountStatistics, cancelUser, findUserByPhone, insertUser, liveUserByPhone, setPasswordHash, setProfileField, userById, type ProfileField, type UserRow } from '../repos/users';
+import { documentByName } from '../repos/documents';
 import type { UserInfo, VipInfo } from '../../../src/api/records';
 import { declareContract } from '../lib/contract';
 
@@ -50,34 +51,6 @@ function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Refusal {
   if (check === 'missing') return new Refusal('验证码已失效，请重新获取');
   if (check === 'burnt') return new Refusal('验证码错误次数过多，请重新获取');
   return new Refusal('验证码错误');
-}
-
-interface UserRow {
-  id: number;
-  phone: string;
-  password_hash: string;
-  username: string;
-  nickname: string;
-  avatar: string;
-  grade_id: number;
-  vip: number;
-  vip_own: number;
-  vip_expiration: number;
-  agent_id: number;
-  money: string;
-  cancelled_at: number | null;
-}
-
-/** The account of a number: the live one, else the latest cancelled one (so sign-in can say it was cancelled). */
-function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? ORDER BY cancelled_at IS NULL DESC, id DESC LIMIT 1').get(phone) as
-    | UserRow
-    | undefined;
-}
-
-/** The live (not cancelled) account of a number. */
-function liveUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as UserRow | undefined;
 }
 
 /** A head picture is a same-origin path or an http(s) address; anything else (javascript:, data:) is refused. */
@@ -172,7 +145,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       // A cancelled account of the number keeps its orders and records; the new account starts afresh.
       const created = tx(db, () => {
         if (liveUserByPhone(db, phone)) return false;
-        db.prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(phone, hash, invite, now);
+        insertUser(db, phone, hash, invite, now);
         clearSignInFailures(db, phone);
         return true;
       });
@@ -194,7 +167,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (check !== 'ok') throw codeRefusal(check);
       const hash = await hashPassword(password, app.shopConfig.scryptN);
       tx(db, () => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        setPasswordHash(db, user.id, hash);
         // A new password ends every session opened with the old one, and clears the wrong-password count.
         endUserSessions(db, user.id);
         clearSignInFailures(db, phone);
@@ -205,7 +178,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/account/info', async (req) => {
     const me = requireUser(db, req);
-    const row = db.prepare('SELECT * FROM users WHERE id = ?').get(me.id) as UserRow;
+    const row = userById(db, me.id);
     const now = app.now();
     const user: UserInfo = {
       id: row.id,
@@ -219,11 +192,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       agent_id: row.agent_id,
     };
     const vip: VipInfo = { own: row.vip_own, expiration: row.vip_expiration };
-    const count = (sql: string) => db.prepare(sql).pluck().get(me.id) as number;
-    const statistics = {
-      address: count('SELECT COUNT(*) FROM addresses WHERE user_id = ?'),
-      browse: count('SELECT COUNT(*) FROM browse_history WHERE user_id = ?'),
-    };
+    const statistics = accountStatistics(db, me.id);
     return ok({ user, vip, wallet: { money: row.money }, statistics });
   });
 
@@ -234,7 +203,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const me = requireUser(db, req);
       const body = req.body as { username?: string; nickname?: string; avatar?: string };
-      const changes: [string, string][] = [];
+      const changes: [ProfileField, string][] = [];
       if (body.username !== undefined) {
         const v = body.username.trim();
         if (chars(v) > 20) throw new Refusal('昵称最多20个字符');
@@ -250,14 +219,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (v.length > 500 || !isPictureAddress(v)) throw new Refusal('头像地址无效');
         changes.push(['avatar', v]);
       }
-      // Column names come from the fixed list above, never from the request.
-      const update = {
-        username: db.prepare('UPDATE users SET username = ? WHERE id = ?'),
-        nickname: db.prepare('UPDATE users SET nickname = ? WHERE id = ?'),
-        avatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
-      } as const;
       tx(db, () => {
-        for (const [col, v] of changes) update[col as keyof typeof update].run(v, me.id);
+        for (const [field, v] of changes) setProfileField(db, me.id, field, v);
       });
       return ok({}, '保存成功');
     },
@@ -273,7 +236,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/account/cancel', async (req) => {
     const me = requireUser(db, req);
     tx(db, () => {
-      db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(app.now(), me.id);
+      cancelUser(db, me.id, app.now());
       endUserSessions(db, me.id);
     });
     return ok({}, '账号已注销');
@@ -285,9 +248,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const documentReply = (name: string) => {
-    const doc = db.prepare('SELECT title, content FROM documents WHERE name = ?').get(name) as
-      | { title: string; content: string }
-      | undefined;
+    const doc = documentByName(db, name);
     if (!doc) throw new Refusal('文档不存在');
     return ok({ applytitle: doc.title, applycontent: doc.content });
   };

@@ -1,19 +1,26 @@
 // The address book. Every call works on the caller's own addresses only: another user's id answers
 // "地址不存在" and is never shown or changed. A user has at most one default address.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
 import { contract } from '../lib/contract';
-import { AddressAddBody, type AddressRecord } from '../../../src/api/records';
+import { AddressAddBody } from '../../../src/api/records';
+import {
+  addressCount,
+  addressList,
+  clearDefault,
+  defaultAddress,
+  insertAddress,
+  ownAddress,
+  removeAddress,
+  updateAddress,
+  type AddressFields,
+} from '../repos/addresses';
 
 /** Addresses one user may keep. */
 export const ADDRESS_LIMIT = 50;
 
-const COLUMNS = 'id, username, phone, province, city, area, address, is_default';
-
-type AddressFields = Omit<AddressRecord, 'id'>;
 type AddressInput = Partial<Record<keyof AddressFields, string>>;
 
 const chars = (s: string) => [...s].length;
@@ -37,23 +44,12 @@ function checkAddress(input: AddressInput): AddressFields {
   return { username, phone, province, city, area, address, is_default: input.is_default === '1' ? 1 : 0 };
 }
 
-function ownAddress(db: Db, userId: number, id: number): AddressRecord | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRecord | undefined;
-}
-
-function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-}
-
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get('/account/addr/list', { schema: contract('getUserAddressList') }, async (req) => {
     const me = requireUser(db, req);
-    const list = db
-      .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
-      .all(me.id) as AddressRecord[];
-    return ok({ list });
+    return ok({ list: addressList(db, me.id) });
   });
 
   // With an id: that address. Without: the default address for a new order, or null when there is none.
@@ -64,10 +60,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       const me = requireUser(db, req);
       const { id } = req.query as { id?: string };
       if (id === undefined) {
-        const list = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(me.id) as
-          | AddressRecord
-          | undefined;
-        return ok({ list: list ?? null });
+        return ok({ list: defaultAddress(db, me.id) ?? null });
       }
       const list = ownAddress(db, me.id, Number(id));
       if (!list) throw new Refusal('地址不存在');
@@ -80,15 +73,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     const a = checkAddress(req.body as AddressInput);
     const now = app.now();
     const id = tx(db, () => {
-      const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(me.id) as number;
-      if (count >= ADDRESS_LIMIT) throw new Refusal(`最多保存${ADDRESS_LIMIT}个地址`);
+      if (addressCount(db, me.id) >= ADDRESS_LIMIT) throw new Refusal(`最多保存${ADDRESS_LIMIT}个地址`);
       if (a.is_default === 1) clearDefault(db, me.id);
-      return db
-        .prepare(
-          `INSERT INTO addresses (user_id, username, phone, province, city, area, address, is_default, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(me.id, a.username, a.phone, a.province, a.city, a.area, a.address, a.is_default, now).lastInsertRowid;
+      return insertAddress(db, me.id, a, now);
     });
     return ok({ id: Number(id) }, '新增成功');
   });
@@ -107,10 +94,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       }
       const a = checkAddress(merged);
       if (a.is_default === 1) clearDefault(db, me.id);
-      db.prepare(
-        `UPDATE addresses SET username = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, is_default = ?
-          WHERE id = ? AND user_id = ?`,
-      ).run(a.username, a.phone, a.province, a.city, a.area, a.address, a.is_default, id, me.id);
+      updateAddress(db, me.id, id, a);
     });
     return ok({}, '修改成功');
   });
@@ -118,8 +102,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.post('/account/addr/remove', { schema: contract('removeUserAddress') }, async (req) => {
     const me = requireUser(db, req);
     const { id } = req.body as { id: string };
-    const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(Number(id), me.id).changes;
-    if (!gone) throw new Refusal('地址不存在');
+    if (!removeAddress(db, me.id, Number(id))) throw new Refusal('地址不存在');
     return ok({}, '删除成功');
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope';
 import { optionalUser } from '../lib/auth';
 import { contract } from '../lib/contract';
+import { recordBuryEvent } from '../repos/bury';
 import type { BuryBody } from '../../../src/api/records';
 
 /** A header as text, cut to a sane length (the device id is a digest or a short fixed text). */
@@ -19,9 +20,11 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { key, params, dt } = req.body;
       const user = optionalUser(app.db, req);
-      app.db
-        .prepare('INSERT INTO bury_events (key, params, dt, deviceid, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(key, params ?? null, dt ?? null, headerText(req.headers.deviceid, 64), user?.id ?? null, app.now());
+      recordBuryEvent(
+        app.db,
+        { key, params: params ?? null, dt: dt ?? null, deviceid: headerText(req.headers.deviceid, 64), userId: user?.id ?? null },
+        app.now(),
+      );
       return ok({});
     },
   );

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { couponRecord, givenCoupons, parseLines, priceLines, usableCoupons } from '../repos/orders';
+import { givenCoupons } from '../repos/payments';
+import { couponRecord, usableCoupons } from '../repos/coupons';
+import { parseLines, quoteLines } from '../repos/pricing';
 import { contract } from '../lib/contract';
 import type { GivenCouponsQuery, UsableCouponsBody } from '../../../src/api/records';
 
@@ -11,8 +13,8 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: UsableCouponsBody }>('/coupon/sure/list', { schema: contract('getCanUseCouponList') }, async (req) => {
     const me = requireUser(db, req);
-    const lines = priceLines(db, parseLines(req.body.list), app.now());
-    return ok({ list: usableCoupons(db, me.id, lines, app.now()).map(couponRecord) });
+    const quote = quoteLines(db, parseLines(req.body.list), { now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom });
+    return ok({ list: usableCoupons(db, me.id, quote.lines, app.now()).map(couponRecord) });
   });
 
   app.get<{ Querystring: GivenCouponsQuery }>('/coupon/give', { schema: contract('getGiveCouponList') }, async (req) => {

@@ -1,24 +1,15 @@
 // The goods search of the whole app (goods/list) and the shop owner's window
 // (account/merchant/goods/add|remove).
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/connection';
 import { listGoods, ordersBySales, type GoodsFilter } from '../repos/goods-list';
 import { ok, Refusal } from '../lib/envelope';
-import { optionalUser, requireUser } from '../lib/auth';
+import { requireUser } from '../lib/auth';
+import { SALES_FRESH_SECONDS, windowOwner } from '../lib/shop-window';
+import { addToWindow, goodsState, removeFromWindow } from '../repos/shop-window';
+import { stateAndType as codes } from '../../../src/app/codes';
 import { createReplyCache, KeptReply, sendKept } from '../lib/reply-cache';
 import { contract } from '../lib/contract';
 import type { GoodsListQuery, WindowBody } from '../../../src/api/records';
-
-const USER_GRADE_SHOP = 1;
-
-/** How old the sales counts of a kept list page not in sales order may be. */
-export const SALES_FRESH_SECONDS = 60;
-
-/** The signed-in user's id when a shop owner, else null (their window is the only one shown). */
-export function windowOwner(db: Db, req: Parameters<typeof optionalUser>[1]): number | null {
-  const user = optionalUser(db, req);
-  return user && user.grade_id === USER_GRADE_SHOP ? user.id : null;
-}
 
 const idOrUndefined = (text?: string) => (text ? Number(text) : undefined);
 
@@ -55,26 +46,24 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   /** The caller, who must be a shop owner, and the goods, which must exist. */
   function windowRequest(req: Parameters<typeof requireUser>[1], goodsId: number): { userId: number; state: number } {
     const user = requireUser(app.db, req);
-    if (user.grade_id !== USER_GRADE_SHOP) throw new Refusal('只有店主可以管理橱窗');
-    const goods = app.db.prepare('SELECT state FROM goods WHERE id = ?').get(goodsId) as { state: number } | undefined;
-    if (!goods) throw new Refusal('商品不存在或者已经下架');
-    return { userId: user.id, state: goods.state };
+    if (user.grade_id !== codes.USER_GRADE_SHOP) throw new Refusal('只有店主可以管理橱窗');
+    const state = goodsState(app.db, goodsId);
+    if (state === undefined) throw new Refusal('商品不存在或者已经下架');
+    return { userId: user.id, state };
   }
 
   app.post<{ Body: WindowBody }>('/account/merchant/goods/add', { schema: contract('addMerchantGoods') }, async (req) => {
     const goodsId = Number(req.body.goods_id);
     const { userId, state } = windowRequest(req, goodsId);
-    if (state !== 2) throw new Refusal('商品不存在或者已经下架');
-    app.db
-      .prepare('INSERT OR IGNORE INTO merchant_goods (user_id, goods_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, goodsId, app.now());
+    if (state !== codes.PRODUCT_STATE_NORMAL) throw new Refusal('商品不存在或者已经下架');
+    addToWindow(app.db, userId, goodsId, app.now());
     return ok({}, '加入橱窗成功');
   });
 
   app.post<{ Body: WindowBody }>('/account/merchant/goods/remove', { schema: contract('removeMerchantGoods') }, async (req) => {
     const goodsId = Number(req.body.goods_id);
     const { userId } = windowRequest(req, goodsId);
-    app.db.prepare('DELETE FROM merchant_goods WHERE user_id = ? AND goods_id = ?').run(userId, goodsId);
+    removeFromWindow(app.db, userId, goodsId);
     return ok({}, '下架橱窗成功');
   });
 }

@@ -3,20 +3,20 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { bundleOf, createOrder, parseLines, postageCents, priceLines, REMARK_MAX, type CreateOrderInput } from '../repos/orders';
-import { createSpellOrder } from '../repos/spell-groups';
+import { createOrder, createSpellOrder, REMARK_MAX, type CreateOrderInput } from '../repos/orders';
+import { parseLines, quoteLines } from '../repos/pricing';
 import { fromCents } from '../../../src/app/money';
 import { contract } from '../lib/contract';
 import type { CreateOrderBody, FreightBody } from '../../../src/api/records';
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const clock = () => ({ now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom });
 
   app.post<{ Body: FreightBody }>('/order/freight/list', { schema: contract('getPostageFee') }, async (req) => {
     requireUser(db, req);
-    const lines = priceLines(db, parseLines(req.body.list), app.now());
-    const postage = postageCents(lines, app.shopConfig.freePostageFrom, bundleOf(db, lines)?.rule ?? null);
-    return ok({ list: { postage: fromCents(postage) } });
+    const quote = quoteLines(db, parseLines(req.body.list), clock());
+    return ok({ list: { postage: fromCents(quote.postageCents) } });
   });
 
   /** The creation request, checked: the lines, the address, the coupon and the remark. */
@@ -27,7 +27,6 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if ([...remark].length > REMARK_MAX) throw new Refusal(`备注最多${REMARK_MAX}个字`);
     return { lines, addressId: Number(body.address_id), couponId: body.coupon_id ? Number(body.coupon_id) : 0, remark };
   };
-  const clock = () => ({ now: app.now(), freePostageFrom: app.shopConfig.freePostageFrom });
 
   app.post<{ Body: CreateOrderBody }>('/order/create', { schema: contract('createOrder') }, async (req) => {
     const me = requireUser(db, req);

@@ -13,9 +13,10 @@ import {
   paymentWays,
   prepareWechatPayment,
   walletCents,
+  type OrderRow,
 } from '../repos/payments';
-import { ORDER_SPELL, type OrderRow } from '../repos/orders';
-import { groupIdOfOrder } from '../repos/spell-groups';
+import { stateAndType as codes } from '../../../src/app/codes';
+import { groupIdOfOrder } from '../repos/spell';
 import { declareContract } from '../lib/contract';
 import { Empty, Reply, SandboxConfirmBody, SandboxFindQuery, SandboxPaymentInfo } from '../../../src/api/records';
 
@@ -43,7 +44,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   });
   const db = app.db;
   // The app opens the group-buy detail of a paid group-buy order with its group's id.
-  const paidNumber = (order: OrderRow) => (order.type === ORDER_SPELL ? String(groupIdOfOrder(db, order.id) ?? '') : order.ordersn);
+  const paidNumber = (order: OrderRow) => (order.type === codes.ORDER_SPELL ? String(groupIdOfOrder(db, order.id) ?? '') : order.ordersn);
 
   app.get<{ Querystring: Static<typeof ConfigQuery> }>('/payment/config', { schema: { querystring: ConfigQuery } }, async (req) => {
     const me = requireUser(db, req);

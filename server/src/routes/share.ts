@@ -6,7 +6,8 @@ import type { ServerConfig } from '../config';
 import { ok, Refusal } from '../lib/envelope';
 import { qrPng, type CodeKind } from '../lib/qrcode';
 import { PICTURE_POLICY } from '../lib/security';
-import { findShareSubject, SHARE_ID_FIELDS, SHOP_NAME, type ShareIds, type ShareSubject } from '../repos/share';
+import { SHOP_NAME } from '../lib/shop';
+import { findShareSubject, SHARE_ID_FIELDS, type ShareIds, type ShareSubject } from '../repos/share';
 import { Refused, ShareQuery, type ShareInfo } from '../../../src/api/records';
 import { contract } from '../lib/contract';
 

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope';
 import { optionalUser, requireUser } from '../lib/auth';
 import { recordBrowse } from '../repos/browse';
-import { spellGoodsDetail, spellGoodsList, spellInfo, spellOrderDetail } from '../repos/spell';
-import { settleGroups, spellOrderList } from '../repos/spell-groups';
+import { spellGoodsDetail, spellGoodsList, spellInfo, spellOrderDetail, spellOrderList } from '../repos/spell';
+import { settleGroups } from '../repos/spell-groups';
 
 /** How often the server looks for groups whose time has run out. */
 export const SETTLE_EVERY_MS = 5000;

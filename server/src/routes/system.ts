@@ -11,6 +11,7 @@ import { inspectPicture, sensibleSize } from '../lib/images';
 import type { Db } from '../db/connection';
 import { tx } from '../db/connection';
 import type { ServerConfig } from '../config';
+import { forgetUpload, recordUpload, uploadUsage } from '../repos/uploads';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -24,11 +25,7 @@ export const MSG_UPLOAD_DAY_BYTES = '今日上传的图片总大小已达上限�
  * refusal's text, or null when the picture fits.
  */
 function overQuota(db: Db, config: ServerConfig, userId: number, now: number, adding: number): string | null {
-  const used = (since: number) =>
-    db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, since) as {
-      n: number;
-      bytes: number;
-    };
+  const used = (since: number) => uploadUsage(db, userId, since);
   const minute = used(now - 60);
   if (minute.n >= config.uploadPerMinute) return MSG_UPLOAD_TOO_FAST;
   const day = used(now - 86400);
@@ -90,14 +87,12 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     const id = tx(app.db, () => {
       const over = overQuota(app.db, app.shopConfig, user.id, now, size);
       if (over) throw new Refusal(over);
-      return app.db
-        .prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, name, info.mime, size, now).lastInsertRowid;
+      return recordUpload(app.db, user.id, name, info.mime, size, now);
     });
     try {
       writeFileSync(join(app.shopConfig.uploadDir, name), bytes, { flag: 'wx', mode: 0o644 });
     } catch (err) {
-      app.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+      forgetUpload(app.db, id);
       try {
         unlinkSync(join(app.shopConfig.uploadDir, name));
       } catch {

@@ -6,7 +6,9 @@
 // first goods of the home page's recommended list has 25 reviews to page through.
 import type { Db } from '../db/connection';
 import type { SeedContext } from './context';
-import { createOrder, markPaid, orderTimeText } from '../repos/orders';
+import { createOrder } from '../repos/orders';
+import { markPaid } from '../repos/payments';
+import { shopStamp } from '../lib/shop';
 import { cancelOrder, expireUnpaid, receiveLine, shipOrder } from '../repos/order-life';
 import { applyService, approveService, editReturnShipment, rejectService } from '../repos/after-sales';
 import { publishReview } from '../repos/reviews';
@@ -85,7 +87,7 @@ export async function seedOrderLife({ db, config, now }: SeedContext): Promise<v
       },
       { now: at, freePostageFrom: config.freePostageFrom },
     );
-    const ordersn = `TB${orderTimeText(at).replace(/\D/g, '')}${String(310_427 + ++made * 7_919).slice(-6)}`;
+    const ordersn = `TB${shopStamp(at)}${String(310_427 + ++made * 7_919).slice(-6)}`;
     db.prepare('UPDATE orders SET ordersn = ? WHERE id = ?').run(ordersn, o.id);
     const lineIds = db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY id').pluck().all(o.id) as number[];
     return { id: o.id, ordersn, lines: lineIds };
@@ -98,7 +100,7 @@ export async function seedOrderLife({ db, config, now }: SeedContext): Promise<v
   const request = (o: { id: number }, line: number, ty: 1 | 2, reason: string, at: number) => {
     const id = applyService(db, member, { orderId: o.id, lineId: line, ty, reason, images: '' }, at);
     db.prepare('UPDATE after_sales SET ordersn = ? WHERE id = ?').run(
-      `SH${orderTimeText(at).replace(/\D/g, '')}${String(520_131 + ++requests * 6_113).slice(-6)}`, id);
+      `SH${shopStamp(at)}${String(520_131 + ++requests * 6_113).slice(-6)}`, id);
     return id;
   };
 

@@ -10,9 +10,10 @@ import type { Db } from '../db/connection';
 import type { SeedContext } from './context';
 import { centsOf, fromCents } from '../../../src/app/money';
 import { stateAndType as codes } from '../../../src/app/codes';
-import { markPaid, orderTimeText } from '../repos/orders';
-import { payFromWallet } from '../repos/payments';
-import { createSpellOrder, failGroup, seatPaid } from '../repos/spell-groups';
+import { createSpellOrder } from '../repos/orders';
+import { shopStamp } from '../lib/shop';
+import { markPaid, payFromWallet } from '../repos/payments';
+import { failGroup } from '../repos/spell-groups';
 import { SPELL_POSITION } from '../repos/spell';
 import { bannerPicture, logoPicture } from './pictures';
 import { RUNS_FOR } from './catalogue';
@@ -138,7 +139,7 @@ export async function seedSpell({ db, config, now }: SeedContext): Promise<void>
     const order = (userId: number, spellId: number, goodsId: number, at: number, group = 0) => {
       const line = { goodsId, optionId: firstOption.get(spellId, goodsId) as number, number: 1, cartId: null, ty: codes.PRODUCT_TYPE_SPELL, sourceId: spellId, resourceId: group };
       const o = createSpellOrder(db, userId, { lines: [line], addressId: addressOf.get(userId) as number, couponId: 0, remark: '' }, { now: at, freePostageFrom: config.freePostageFrom });
-      const ordersn = `TB${orderTimeText(at).replace(/\D/g, '')}${String(620_117 + ++made * 6_733).slice(-6)}`;
+      const ordersn = `TB${shopStamp(at)}${String(620_117 + ++made * 6_733).slice(-6)}`;
       db.prepare('UPDATE orders SET ordersn = ? WHERE id = ?').run(ordersn, o.id);
       const groupId = db.prepare('SELECT group_id FROM spell_members WHERE order_id = ?').pluck().get(o.id) as number;
       return { id: o.id, ordersn, price: o.price, group: groupId };
@@ -148,7 +149,6 @@ export async function seedSpell({ db, config, now }: SeedContext): Promise<void>
     // What a WeChat payment notice does to the order.
     const byWechat = (o: { id: number }, at: number) => {
       markPaid(db, o.id, 'weixinapp', at);
-      seatPaid(db, o.id, at);
     };
 
     // Formed three days ago: the member opened it, two shops joined.
