@@ -181,6 +181,11 @@ describe('group buying', () => {
     });
 
     await as('clerk', '/', async (page) => {
+      // Every fetch of a group, to see that the joined group's screen is asked for only when shown.
+      const groupFetches: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/order/spell/detail')) groupFetches.push(r.url());
+      });
       await page.goto(link);
       const group = on(page, GROUP);
       await group.locator('.action', { hasText: '一键参团' }).waitFor();
@@ -208,6 +213,9 @@ describe('group buying', () => {
       expect(await joined.locator('.need').innerText()).toBe('团员已满');
       expect(await joined.locator('.seat').count()).toBe(0);
       await settled(page);
+      // Once for the group opened from the link, once for the group the payment hands over to: the first,
+      // hidden under order creation and payment, waits to be shown again before it asks anew.
+      expect(groupFetches).toHaveLength(2);
       await shot(page, 'group-buy-group-formed');
       await checkA11y(page, 'group-buy group, formed');
     });

@@ -42,7 +42,7 @@ export function withCart(selection: SuitSelection, suitId: number | string, line
 
 /** The line the bundle product page adds for an option: one unit at the option's price. */
 export function bundleLine(goodsId: string | number, goods: GoodsDetail, option: GoodsOption, suitId: number): CheckoutLine {
-  return { ...checkoutLine(goodsId, goods, option, goods.thumb), source_id: whole(suitId), ty: stateAndType.PRODUCT_TYPE_SUIT };
+  return checkoutLine(goodsId, goods, option, goods.thumb, { source_id: suitId, ty: stateAndType.PRODUCT_TYPE_SUIT });
 }
 
 /** Adds one unit: the option's line counts one more, or a new line of 1 goes at the end. */

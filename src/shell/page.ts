@@ -21,7 +21,7 @@
 // indicator, events.on or page-utils' jump/jumpLink/followLink directly: lint keeps them on this handle.
 //
 // The lifecycle composables below sit on the same scope: onLoad, onShow, onHide, onUnload,
-// onReachBottom, onTitleButton, setTitle, usePageEvent and usePageTimers.
+// onReachBottom, onTitleButton, setTitle, usePageEvent, usePageEventWhenShown and usePageTimers.
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue';
 import type { AppEventName, AppEvents } from '@/app/events';
 import type { PageEntry } from '@/platform/platform';
@@ -115,6 +115,26 @@ export function setTitle(text: string): void {
 /** Listens to an app-wide event for as long as the page (and the calling component) lives. */
 export function usePageEvent<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): void {
   usePage().on(name, handler);
+}
+
+/**
+ * Like usePageEvent, for a screen that redraws from the server on the event: while the page is shown
+ * the handler runs at once; a page hidden under others runs it once, with the last payload, when it is
+ * shown again, however many times the event came meanwhile (nobody sees a hidden page's reloads).
+ */
+export function usePageEventWhenShown<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): void {
+  const ctx = usePageContext();
+  let missed: { payload: AppEvents[K] } | null = null;
+  usePage().on(name, (payload) => {
+    if (ctx.visible.value) handler(payload);
+    else missed = { payload };
+  });
+  watch(ctx.visible, (v, old) => {
+    if (!v || old || !missed || !ctx.scope.alive) return;
+    const { payload } = missed;
+    missed = null;
+    handler(payload);
+  });
 }
 
 /** Timers that stop when the page (or the calling component) closes; set after that, they never start. */

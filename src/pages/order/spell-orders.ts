@@ -2,6 +2,7 @@
 // time is up turns to failed on the screen until the next load brings the server's state), the seats,
 // badges and button of a group, and the line a joining buyer hands to order creation.
 import type { CheckoutLine, CountdownSplit, GoodsOption, SpellGroupRecord, SpellMember, SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
+import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
 import { getTimeDistance } from '@/app/helpers';
 import { NO_STOCK } from '@/pages/product/sku';
@@ -148,23 +149,12 @@ export function checkJoin(option: GoodsOption | null | undefined): { type: 'ok';
   return { type: 'ok', option };
 }
 
-/** The one line that joins the group `groupId` with this option. */
+/** The one line that joins the group `groupId` with this option (the group's goods carry no postage). */
 export function joinLine(detail: Pick<SpellOrderDetailReply, 'goods' | 'list'>, option: GoodsOption, groupId: unknown): CheckoutLine {
   const g = detail.goods.goods;
-  return {
-    goods_id: g.id,
-    option_id: option.option_id,
-    attr: option.title,
-    express_fee: 0,
-    productprice: option.productprice,
-    costprice: option.costprice,
-    stock: option.stock,
-    title: g.title,
-    image: g.thumb,
-    number: 1,
-    brand_id: g.brand_id,
-    resource_id: Math.trunc(Number(groupId)),
-    source_id: Math.trunc(Number(detail.list.spell_id)),
+  return checkoutLine(g.id, { ...g, express_fee: 0 }, option, g.thumb, {
+    resource_id: groupId,
+    source_id: detail.list.spell_id,
     ty: stateAndType.PRODUCT_TYPE_SPELL,
-  };
+  });
 }

@@ -189,6 +189,25 @@ describe('团购详情', () => {
     expect(wrapper.find('.need').text()).toBe('5人成团，还差1人');
   });
 
+  it('a group hidden under other screens asks again once it is shown, however many order changes came meanwhile', async () => {
+    const { fake, wrapper, ctx } = await openDetail();
+    ctx.visible.value = false;
+    events.emit('order_change', undefined);
+    events.emit('order_change', { msg: '订单变化' });
+    await flush();
+    expect(sent(fake, 'getSpellOrderDetail')).toHaveLength(1);
+    ctx.visible.value = true;
+    await flush();
+    expect(sent(fake, 'getSpellOrderDetail')).toHaveLength(2);
+    await answer(fake, 'getSpellOrderDetail', ok(detail({ open_number: 4, order: [member('a'), member('b'), member('c'), member('d')] })));
+    expect(wrapper.findAll('.seat')).toHaveLength(1);
+    ctx.visible.value = false;
+    await flush();
+    ctx.visible.value = true;
+    await flush();
+    expect(sent(fake, 'getSpellOrderDetail')).toHaveLength(2);
+  });
+
   it('the picker opens and closes from "一键参团" and the mask; taps while it slides out do nothing', async () => {
     const { wrapper } = await openDetail();
     const chooser = () => wrapper.find('.spec-chooser');

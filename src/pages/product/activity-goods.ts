@@ -1,10 +1,13 @@
-// What the special-price and bundle product pages share: loading the goods as the activity sells it,
-// the activity's coupons, the one-second countdown, the flat option choice and the bottom bar's state.
+// What the special-price, bundle and group-buy product pages share: loading the goods as the activity
+// sells it, the activity's coupons, the one-second countdown, the flat option choice and the bottom bar's
+// state. A page with more of its own in the reply or on the clock (the group-buy page's open groups)
+// takes it through `taken` and `ticked`, on the same load and the same timer.
 //
-// When the activity ends while the page is open, the page's activity id becomes 0 and later purchases
-// are ordinary ones, which the shop charges at the goods' own prices. So that the page never shows a
-// price it will not charge, it then takes the goods' own prices (getGoodsDetail) for its options, and
-// a purchase waits until they are there.
+// When a sale or a bundle ends while the page is open, the page's activity id becomes 0 and later
+// purchases are ordinary ones, which the shop charges at the goods' own prices. So that the page never
+// shows a price it will not charge, it then takes the goods' own prices (getGoodsDetail) for its
+// options, and a purchase waits until they are there. A group buy has no ordinary purchase to turn
+// into: its page keeps the group price and a later group carries activity 0.
 import { computed, ref, type Ref } from 'vue';
 import type { GoodsDetail, GoodsDetailReply, GoodsOption } from '@/api/records';
 import { stateAndType } from '@/app/codes';
@@ -16,7 +19,7 @@ import type { Page } from '@/shell/page';
 import { activityBarButtons, commentsOf, onSale, showsBuyType, type ActivityBarState, type ShownComment } from '@/components/product/sections';
 import { NO_STOCK } from './sku';
 
-export type ActivityKind = 'special' | 'suit';
+export type ActivityKind = 'special' | 'suit' | 'spell';
 
 /** The activity part of the detail reply. */
 export interface ActivityConfig {
@@ -24,14 +27,20 @@ export interface ActivityConfig {
   state: number;
   stime: number;
   etime: number;
+  /** The group buy's effective time, handed to its rules screen (0 for the others). */
+  time: number;
 }
 
 interface KindRules {
   /** The query fields the page needs: the activity's, then the goods'. */
   query: readonly [string, 'id'];
-  uri: 'getSpecialGoodsDetail' | 'getSuitGoodsDetail';
+  uri: 'getSpecialGoodsDetail' | 'getSuitGoodsDetail' | 'getSpellGoodsDetail';
   goodsOf(data: any): GoodsDetail | undefined;
   couponRequest(activityId: number): Record<string, number>;
+  /** Whether the goods record's comments are shown. */
+  comments: boolean;
+  /** Whether the page turns to the goods' own prices once the activity has ended. */
+  ownPricesAfterEnd: boolean;
 }
 
 const KINDS: Record<ActivityKind, KindRules> = {
@@ -40,6 +49,8 @@ const KINDS: Record<ActivityKind, KindRules> = {
     uri: 'getSpecialGoodsDetail',
     goodsOf: (data) => data?.list,
     couponRequest: (id) => ({ resource: stateAndType.ACTIVITY_COUPON_SPECIAL, resource_id: id }),
+    comments: true,
+    ownPricesAfterEnd: true,
   },
   suit: {
     query: ['suit_id', 'id'],
@@ -47,8 +58,30 @@ const KINDS: Record<ActivityKind, KindRules> = {
     // The bundle's goods record carries its latest comments too.
     goodsOf: (data) => data?.list?.goods,
     couponRequest: (id) => ({ suit_id: id }),
+    comments: true,
+    ownPricesAfterEnd: true,
+  },
+  spell: {
+    query: ['spell_id', 'id'],
+    uri: 'getSpellGoodsDetail',
+    // An empty goods record is no goods either.
+    goodsOf: (data) => {
+      const goods = data?.list?.goods;
+      return goods && typeof goods === 'object' && Object.keys(goods).length > 0 ? goods : undefined;
+    },
+    couponRequest: (id) => ({ spell_id: id }),
+    comments: false,
+    ownPricesAfterEnd: false,
   },
 };
+
+/** What a page adds to the shared load and countdown. */
+export interface ActivityHooks {
+  /** The detail reply has been taken, before the first tick. */
+  taken?(data: any): void;
+  /** Each tick of the countdown, with its time (whole Unix seconds). */
+  ticked?(now: number): void;
+}
 
 /**
  * The goods' own prices for the options an activity sold: price, selling price and stock by option id
@@ -73,14 +106,14 @@ export function ordinaryPrices(options: GoodsOption[], goods: GoodsDetail, own: 
   goods.state = list.state;
 }
 
-export function useActivityGoods(page: Page, kind: ActivityKind) {
+export function useActivityGoods(page: Page, kind: ActivityKind, hooks: ActivityHooks = {}) {
   const rules = KINDS[kind];
   /** The activity the page was opened for (shares name it); `activityId` becomes 0 once it has ended. */
   const openedId = ref(0);
   const activityId = ref(0);
   const goodsId = ref('');
   const loaded = ref(false);
-  const config = ref<ActivityConfig>({ name: '', state: stateAndType.ACTIVITY_STATE_NORMAL, stime: 0, etime: 0 });
+  const config = ref<ActivityConfig>({ name: '', state: stateAndType.ACTIVITY_STATE_NORMAL, stime: 0, etime: 0, time: 0 });
   const goods = ref<GoodsDetail | null>(null) as Ref<GoodsDetail | null>;
   const images = ref<string[]>([]);
   const comments = ref<ShownComment[]>([]);
@@ -136,19 +169,21 @@ export function useActivityGoods(page: Page, kind: ActivityKind) {
 
   /** Runs `fn` at once while the activity runs, else once the goods' own prices are on the page. */
   function whenPriced(fn: () => void): void {
-    if (activityId.value !== 0 || ownPrices === 'taken' || !clock.value?.ended) return fn();
+    if (!rules.ownPricesAfterEnd || activityId.value !== 0 || ownPrices === 'taken' || !clock.value?.ended) return fn();
     waiting.push(fn);
     takeOwnPrices();
   }
 
   // ---- the countdown ----
   function tick(): void {
-    const c = activityClock(config.value.stime, config.value.etime, nowSeconds());
+    const now = nowSeconds();
+    const c = activityClock(config.value.stime, config.value.etime, now);
     clock.value = c;
     if (c.ended && activityId.value !== 0) {
       activityId.value = 0;
-      takeOwnPrices();
+      if (rules.ownPricesAfterEnd) takeOwnPrices();
     }
+    hooks.ticked?.(now);
   }
 
   function startTicking(): void {
@@ -175,14 +210,15 @@ export function useActivityGoods(page: Page, kind: ActivityKind) {
           return;
         }
         const c = res.data.config ?? {};
-        config.value = { name: c.name ?? '', state: Number(c.state), stime: Number(c.stime), etime: Number(c.etime) };
+        config.value = { name: c.name ?? '', state: Number(c.state), stime: Number(c.stime), etime: Number(c.etime), time: Number(c.time) || 0 };
         goods.value = found;
         images.value = Array.isArray(found.images) ? found.images : [];
         options.value = Array.isArray(res.data.option) ? res.data.option : [];
         if (options.value.length > 0) chosen.value = 0;
         // Nothing the activity sells: the page treats the goods as off the shelves.
         else found.state = 0;
-        comments.value = commentsOf(found.comment);
+        if (rules.comments) comments.value = commentsOf(found.comment);
+        hooks.taken?.(res.data);
         startTicking();
         loaded.value = true;
         first.ok();

@@ -1,6 +1,7 @@
 // The group-buy product page's own rules: the open groups it suggests, each with its countdown (a group
 // whose time has run out leaves the list), and the line that starts a group of the buyer's own.
 import type { CheckoutLine, CountdownSplit, GoodsDetail, GoodsOption, SpellOpenGroup } from '@/api/records';
+import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
 import { splitOf } from '@/pages/order/spell-orders';
 
@@ -30,19 +31,5 @@ export function tickOpenGroups(groups: readonly ShownGroup[], now: number): Show
  * thumbnail), in the group-buy activity `activityId` (0 once the activity has ended on the page).
  */
 export function openGroupLine(goodsId: string, goods: GoodsDetail, option: GoodsOption, activityId: number): CheckoutLine {
-  return {
-    goods_id: goodsId,
-    option_id: option.option_id,
-    attr: option.title,
-    express_fee: goods.express_fee,
-    productprice: option.productprice,
-    costprice: option.costprice,
-    stock: option.stock,
-    title: goods.title,
-    image: goods.thumb,
-    number: 1,
-    brand_id: goods.brand_id,
-    source_id: Math.trunc(Number(activityId)) || 0,
-    ty: stateAndType.PRODUCT_TYPE_SPELL,
-  };
+  return checkoutLine(goodsId, goods, option, goods.thumb, { source_id: activityId, ty: stateAndType.PRODUCT_TYPE_SPELL });
 }
