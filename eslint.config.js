@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-const browserOnly = ['window', 'document', 'localStorage', 'navigator', 'fetch'].map((name) => ({
+// The browser, reached by name. sessionStorage, location and history are the browser's too; globalThis
+// and self are window under other names.
+const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location', 'history', 'globalThis', 'self'].map((name) => ({
   name,
   message: 'Screens and helpers go through the platform layer (src/platform); only src/platform/web/ touches the browser.',
 }));
@@ -11,11 +13,27 @@ const browserOnly = ['window', 'document', 'localStorage', 'navigator', 'fetch']
 // Screens and their widgets act through their page (usePage() from @/shell/page), so that what they
 // start ends when the page closes. These are the ways around it.
 const throughPage = 'Screens and widgets go through their page: const page = usePage() from @/shell/page (page.submit, page.nav, page.timers, page.on, page.showLoading, page.upload, page.rule).';
+// Timers that would outlive the page: page.timers (setTimeout, setInterval, afterPaint, clear) ends with it.
+const pageTimerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'].map((name) => ({
+  name,
+  message: throughPage,
+}));
 const pageBypasses = [
   { selector: "MemberExpression[object.type='CallExpression'][object.callee.name='platform'][property.name=/^(nav|timers)$/]", message: throughPage },
   { selector: "VariableDeclarator[init.type='CallExpression'][init.callee.name='platform'] > ObjectPattern > Property[key.name=/^(nav|timers)$/]", message: throughPage },
   { selector: "MemberExpression[object.property.name='feedback'][property.name=/^(showLoading|hideLoading)$/]", message: throughPage },
   { selector: "MemberExpression[object.name='events'][property.name=/^(on|off|all)$/]", message: throughPage },
+  // platform() is read where it is used (platform().clipboard.set(…)), never kept: a kept platform, or a
+  // part of it taken out, is a way to its navigation, timers and loading indicator that lint cannot follow.
+  { selector: "CallExpression[callee.name='platform']:not(MemberExpression > CallExpression.object)", message: throughPage },
+  { selector: "MemberExpression[object.type='CallExpression'][object.callee.name='platform'][property.name='feedback']:not(MemberExpression > MemberExpression.object)", message: throughPage },
+  { selector: "Identifier[name='platform']:not(ImportSpecifier > Identifier, CallExpression > Identifier.callee, MemberExpression > Identifier.property, Property > Identifier.key)", message: throughPage },
+  { selector: "ImportSpecifier[imported.name='platform'][local.name!='platform']", message: throughPage },
+  // The app's events are only emitted from here: listening is page.on, which ends with the page.
+  { selector: "Identifier[name='events']:not(ImportSpecifier > Identifier, MemberExpression[property.name='emit'] > Identifier.object, MemberExpression > Identifier.property, Property > Identifier.key)", message: throughPage },
+  { selector: "ImportSpecifier[imported.name='events'][local.name!='events']", message: throughPage },
+  // A namespace import reaches platform and events under another name.
+  { selector: "ImportDeclaration[source.value=/^@\\/(platform\\/platform|app\\/events)$/] > ImportNamespaceSpecifier", message: throughPage },
 ];
 const pageBoundImports = [
   { name: '@/api/client', importNames: ['api', 'ApiClient'], message: throughPage },
@@ -60,6 +78,7 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
+      'no-restricted-globals': ['error', ...browserOnly, ...pageTimerGlobals],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
