@@ -42,6 +42,24 @@ const pageBoundImports = [
   { name: '@/app/helpers', importNames: ['showLoading', 'hideLoading', 'rule', 'AppHelpers'], message: throughPage },
 ];
 
+// The layers, lowest first: platform; api and app; shell; components (widgets); pages (screens). A layer
+// imports nothing from the ones above it: what a lower layer and a screen both need moves down.
+const above = (folders, message) => ({ regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`, message });
+const layers = {
+  'src/components': above(['pages'], 'Widgets sit below the screens: move what both need into components/ or app/.'),
+  'src/shell': above(['pages', 'components'], 'The shell sits below the widgets and screens (it finds screens through its registry).'),
+  'src/app': above(['shell/(?!page$)[^/]+', 'pages', 'components'], 'app/ sits below the shell (but for the page handle, @/shell/page), the widgets and the screens: move what it needs into app/.'),
+  'src/api': above(['shell', 'pages', 'components'], 'api/ sits below the shell, the widgets and the screens.'),
+};
+const pagePatterns = [{ regex: '^\\.{1,2}/(.*/)?(api/(client|upload)|app/(page-utils|helpers))$', message: 'Import it as @/… so the page rules apply.' }];
+
+/** The import rule of a folder: its layer and, for screens and widgets, the page-bound imports. */
+function importRule(folder) {
+  const patterns = [...(layers[folder] ? [layers[folder]] : []), ...(folder === 'src/pages' || folder === 'src/components' ? pagePatterns : [])];
+  const paths = folder === 'src/pages' || folder === 'src/components' ? pageBoundImports : [];
+  return { '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }] };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -79,15 +97,14 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly, ...pageTimerGlobals],
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: pageBoundImports,
-          patterns: [{ regex: '^\\.{1,2}/(.*/)?(api/(client|upload)|app/(page-utils|helpers))$', message: 'Import it as @/… so the page rules apply.' }],
-        },
-      ],
       'no-restricted-syntax': ['error', ...pageBypasses],
       'vue/no-restricted-syntax': ['error', ...pageBypasses],
     },
   },
+  // Tests may open the screens that use what they test.
+  ...['src/pages', 'src/components', 'src/shell', 'src/app', 'src/api'].map((folder) => ({
+    files: [`${folder}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: importRule(folder),
+  })),
 );

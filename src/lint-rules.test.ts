@@ -109,3 +109,32 @@ void width;
     expect(await lint(screen(pageWay), file)).toEqual([]);
   });
 });
+
+// Each layer imports nothing from the ones above it (tests may).
+const layerCases: { file: string; from: string; refused: boolean }[] = [
+  { file: 'src/components/Probe.vue', from: '@/pages/order/probe', refused: true },
+  { file: 'src/components/probe.ts', from: '../pages/order/probe', refused: true },
+  { file: 'src/components/product/Probe.vue', from: '../../pages/product/probe', refused: true },
+  { file: 'src/components/Probe.vue', from: '@/components/order-card', refused: false },
+  { file: 'src/components/Probe.vue', from: '@/app/money', refused: false },
+  { file: 'src/app/probe.ts', from: '@/pages/product/probe', refused: true },
+  { file: 'src/app/probe.ts', from: '../pages/product/probe', refused: true },
+  { file: 'src/app/probe.ts', from: '@/components/order-card', refused: true },
+  { file: 'src/app/probe.ts', from: '@/shell/navigation', refused: true },
+  { file: 'src/app/probe.ts', from: '@/shell/page', refused: false },
+  { file: 'src/app/probe.ts', from: './money', refused: false },
+  { file: 'src/api/probe.ts', from: '@/shell/page', refused: true },
+  { file: 'src/api/probe.ts', from: '@/components/order-card', refused: true },
+  { file: 'src/shell/probe.ts', from: '@/pages/index/probe', refused: true },
+  { file: 'src/shell/probe.ts', from: '@/components/OrderCard.vue', refused: true },
+  { file: 'src/pages/probe/probe.ts', from: '@/components/order-card', refused: false },
+  { file: 'src/app/probe.test.ts', from: '@/pages/product/probe', refused: false },
+];
+
+describe('lint keeps each layer off the ones above it', () => {
+  it.each(layerCases)('$file importing $from: refused $refused', async ({ file, from, refused }) => {
+    const code = `import { probe } from '${from}';\nconst kept = probe;\nvoid kept;\n`;
+    const found = await lint(file.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code, file);
+    expect(rulesOf(found)).toEqual(refused ? ['@typescript-eslint/no-restricted-imports'] : []);
+  });
+});
