@@ -50,7 +50,11 @@ const layers = {
   'src/shell': above(['pages', 'components'], 'The shell sits below the widgets and screens (it finds screens through its registry).'),
   'src/app': above(['shell/(?!page$)[^/]+', 'pages', 'components'], 'app/ sits below the shell (but for the page handle, @/shell/page), the widgets and the screens: move what it needs into app/.'),
   'src/api': above(['shell', 'pages', 'components'], 'api/ sits below the shell, the widgets and the screens.'),
+  'src/platform': above(['app', 'api', 'shell', 'pages', 'components'], 'The platform knows nothing of the app: what it needs (the page registry, the API address) is handed in when it is created (main.ts).'),
 };
+// Where a layer may look up: the test's platform stands in for main.ts and takes the app's registry itself;
+// the service worker is a program of its own (built apart from main.ts) and reads the API address itself.
+const layerExceptions = { 'src/platform': ['src/platform/fake/**', 'src/platform/web/worker/sw.ts'] };
 const pagePatterns = [{ regex: '^\\.{1,2}/(.*/)?(api/(client|upload)|app/(page-utils|helpers))$', message: 'Import it as @/… so the page rules apply.' }];
 
 /** The import rule of a folder: its layer and, for screens and widgets, the page-bound imports. */
@@ -102,9 +106,9 @@ export default tseslint.config(
     },
   },
   // Tests may open the screens that use what they test.
-  ...['src/pages', 'src/components', 'src/shell', 'src/app', 'src/api'].map((folder) => ({
+  ...['src/pages', 'src/components', 'src/shell', 'src/app', 'src/api', 'src/platform'].map((folder) => ({
     files: [`${folder}/**/*.{ts,vue}`],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', ...(layerExceptions[folder] ?? [])],
     rules: importRule(folder),
   })),
 );

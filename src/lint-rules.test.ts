@@ -129,6 +129,14 @@ const layerCases: { file: string; from: string; refused: boolean }[] = [
   { file: 'src/shell/probe.ts', from: '@/components/OrderCard.vue', refused: true },
   { file: 'src/pages/probe/probe.ts', from: '@/components/order-card', refused: false },
   { file: 'src/app/probe.test.ts', from: '@/pages/product/probe', refused: false },
+  { file: 'src/platform/page-stack.ts', from: '@/app/pages', refused: true },
+  { file: 'src/platform/web/payment-sheet.ts', from: '@/app/config', refused: true },
+  { file: 'src/platform/web/probe.ts', from: '../../app/helpers', refused: true },
+  { file: 'src/platform/web/probe.ts', from: '@/shell/page', refused: true },
+  { file: 'src/platform/web/probe.ts', from: '@/api/client', refused: true },
+  { file: 'src/platform/web/probe.ts', from: '../page-stack', refused: false },
+  { file: 'src/platform/fake/index.ts', from: '@/app/pages', refused: false },
+  { file: 'src/platform/web/worker/sw.ts', from: '@/app/config', refused: false },
 ];
 
 describe('lint keeps each layer off the ones above it', () => {
