@@ -3,6 +3,9 @@ import { createApp } from 'vue';
 import { setPlatform } from '@/platform/platform';
 import { createWebPlatform, registerServiceWorker } from '@/platform/web';
 import { launch } from '@/app/launch';
+import { baseUrl } from '@/app/config';
+import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
+import { PAGE_ROUTES } from '@/app/pages';
 import { api } from '@/api/client';
 import { firstRequestsOf } from '@/app/first-requests';
 import { preloadScreen } from '@/shell/registry';
@@ -10,7 +13,12 @@ import App from '@/shell/App.vue';
 import '@/styles/theme.css';
 import '@/styles/long-list.css';
 
-const web = createWebPlatform();
+// The platform is told the app's pages and the shop's address here, so it imports nothing of the app.
+const web = createWebPlatform({
+  routes: PAGE_ROUTES,
+  apiBase: baseUrl,
+  failureTexts: { network: NETWORK_FAILURE_TEXT, server: SERVER_FAILURE_TEXT },
+});
 setPlatform(web);
 // Only the first screen's work comes before its first paint: the update check waits until it is drawn.
 const launched = launch({ later: web.timers.afterPaint });

@@ -2,6 +2,7 @@
 // an activity list (every activity gets its split; an activity whose end has come leaves the list).
 import { onBeforeUnmount, type Ref } from 'vue';
 import { platform } from '@/platform/platform';
+import { usePageTimers } from '@/shell/page';
 import { getTimeDistance, type TimeDistance } from './helpers';
 
 /** The device clock in whole Unix seconds. */
@@ -32,10 +33,11 @@ export function tickActivities<T extends CountdownEntry>(list: readonly T[], now
 
 /** Calls `tick` every `ms` (default 1000) from `start()` on; started once, stopped with the screen. */
 export function useTicker(tick: () => void, ms = 1000): { start(): void; stop(): void } {
-  const timers = platform().timers;
+  // The page's own timers, so a ticker never outlives the page it ticks for.
+  const timers = usePageTimers();
   let id: number | null = null;
   const stop = () => {
-    if (id !== null) timers.clearInterval(id);
+    if (id !== null) timers.clear(id);
     id = null;
   };
   onBeforeUnmount(stop);

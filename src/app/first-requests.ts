@@ -3,7 +3,7 @@
 // screen then asks for the same requests and takes the replies already there (ApiClient.early). A screen
 // that asks for something else simply asks the server itself, so this list can only make a start faster.
 import type { SubmitOptions } from '@/api/client';
-import { formFromQuery } from '@/pages/product/list-query';
+import { formFromQuery } from './list-query';
 
 export type FirstRequest = Pick<SubmitOptions, 'uri' | 'method' | 'request'>;
 

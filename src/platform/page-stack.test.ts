@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { PAGE_ROUTES } from '@/app/pages';
 import { PageStack } from './page-stack';
 
 const routes = (s: PageStack) => s.state.stack.map((e) => e.route);
 
 describe('page stack', () => {
   it('pushes, redirects, goes back and never closes the last page', () => {
-    const s = new PageStack();
+    const s = new PageStack(PAGE_ROUTES);
     s.relaunch('/pages/index/index');
     s.push('/pages/product/product?id=12');
     s.push('/pages/order/create');
@@ -18,7 +19,7 @@ describe('page stack', () => {
   });
 
   it('keeps tab pages alive across tab switches and closes pages above them', () => {
-    const s = new PageStack();
+    const s = new PageStack(PAGE_ROUTES);
     s.relaunch('/pages/index/index');
     const home = s.top()!;
     s.push('/pages/product/list?ishot=1');
@@ -30,7 +31,7 @@ describe('page stack', () => {
   });
 
   it('relaunch closes every page, tab pages too', () => {
-    const s = new PageStack();
+    const s = new PageStack(PAGE_ROUTES);
     s.relaunch('/pages/index/index');
     s.switchTab('/pages/user/user');
     s.relaunch('/pages/public/login');
@@ -38,7 +39,7 @@ describe('page stack', () => {
   });
 
   it('refuses routes outside the registry', () => {
-    const s = new PageStack();
+    const s = new PageStack(PAGE_ROUTES);
     s.relaunch('/pages/index/index');
     expect(s.push('/pages/nope/nope')).toBe(false);
     expect(s.push('javascript:alert(1)')).toBe(false);
@@ -47,7 +48,7 @@ describe('page stack', () => {
   });
 
   it('decodes query fields and keeps an undecodable one as sent', () => {
-    const s = new PageStack();
+    const s = new PageStack(PAGE_ROUTES);
     s.relaunch('/pages/index/index');
     s.push('/pages/product/list?name=%E7%83%AD%E9%97%A8&bad=%E0%A4%A&v=ishot=1');
     expect(s.top()!.query).toEqual({ name: '热门', bad: '%E0%A4%A', v: 'ishot=1' });

@@ -2,8 +2,16 @@
 // platform mirrors its top in the browser address. Tab pages, once opened, stay alive for the run
 // (until a relaunch) even while another page is on top.
 import { shallowReactive } from 'vue';
-import { findPage, parseUrl } from '@/app/pages';
+import { parseUrl } from './page-url';
 import type { PageEntry } from './platform';
+
+/** What the stack knows of the app's pages, handed in when the platform is created. */
+export interface PageRoutes {
+  /** The route the app opens on. */
+  entry: string;
+  /** The registered page of a route (with or without leading slash), or undefined. */
+  find(route: string): { tab?: boolean } | undefined;
+}
 
 export interface StackState {
   /** Bottom first; the last entry is the page shown. */
@@ -19,6 +27,8 @@ export class PageStack {
   private nextId = 1;
   /** Called after every change, with what happened and how many pages back() closed. */
   onChange: (change: StackChange, closed: number) => void = () => {};
+
+  constructor(private readonly routes: PageRoutes) {}
 
   top(): PageEntry | undefined {
     return this.state.stack[this.state.stack.length - 1];
@@ -39,7 +49,7 @@ export class PageStack {
 
   private make(url: string): PageEntry | null {
     const { route, query } = parseUrl(url);
-    if (!findPage(route)) return null;
+    if (!this.routes.find(route)) return null;
     return { id: this.nextId++, route, query };
   }
 
@@ -55,7 +65,7 @@ export class PageStack {
     const entry = this.make(url);
     if (!entry) return false;
     // A tab page has one instance; asking to open it on top brings its tab forward.
-    if (findPage(entry.route)?.tab) return this.switchTab(url);
+    if (this.routes.find(entry.route)?.tab) return this.switchTab(url);
     this.state.stack = [...this.state.stack, entry];
     this.onChange('push', 0);
     return true;
@@ -64,7 +74,7 @@ export class PageStack {
   redirect(url: string): boolean {
     const entry = this.make(url);
     if (!entry) return false;
-    if (findPage(entry.route)?.tab) return this.switchTab(url);
+    if (this.routes.find(entry.route)?.tab) return this.switchTab(url);
     this.state.stack = [...this.state.stack.slice(0, -1), entry];
     this.onChange('redirect', 0);
     return true;
@@ -72,7 +82,7 @@ export class PageStack {
 
   switchTab(url: string): boolean {
     const { route } = parseUrl(url);
-    if (!findPage(route)?.tab) return false;
+    if (!this.routes.find(route)?.tab) return false;
     this.state.stack = [this.tabEntry(route)];
     this.onChange('tab', 0);
     return true;
@@ -82,7 +92,7 @@ export class PageStack {
     const entry = this.make(url);
     if (!entry) return false;
     this.state.tabs = [];
-    if (findPage(entry.route)?.tab) {
+    if (this.routes.find(entry.route)?.tab) {
       entry.query = {};
       this.state.tabs = [entry];
     }

@@ -18,7 +18,8 @@
 // opened the page on top is one push (./navigation.ts).
 //
 // Screens may not reach `api`, `UploadClient`, `platform().nav`, `platform().timers`, the loading
-// indicator, events.on or page-utils' jump/jumpLink/followLink directly: lint keeps them on this handle.
+// indicator, events.on or page-utils' jump/jumpLink/followLink directly, nor the browser's own timers,
+// nor keep platform() or events to reach them by another name: lint keeps them on this handle.
 //
 // The lifecycle composables below sit on the same scope: onLoad, onShow, onHide, onUnload,
 // onReachBottom, onTitleButton, setTitle, usePageEvent, usePageEventWhenShown and usePageTimers.

@@ -3,7 +3,7 @@ import type { AddedLine } from '@/api/restock';
 import { takeCartSelection } from '@/app/cart-selection';
 import { events } from '@/app/events';
 import Detail from './detail.vue';
-import { canBuyAgain, shortTexts } from './buy-again';
+import { canBuyAgain, shortTexts } from '@/components/buy-again';
 import { answer, fields, ok, order, sent, useScreens } from './test-orders';
 
 const openScreen = useScreens();

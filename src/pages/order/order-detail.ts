@@ -4,7 +4,7 @@ import type { OrderGoodsEntry, OrderGoodsLine, OrderRecord } from '@/api/records
 import { stateAndType } from '@/app/codes';
 import { orderStateExp } from '@/app/helpers';
 import { fromCents, toCents } from '@/app/money';
-import { isSet } from './order-card';
+import { isSet } from '@/components/order-card';
 
 export interface DetailLine extends OrderGoodsLine {
   /** The line's after-sales status text, from its own refund state as sent. */

@@ -5,9 +5,9 @@ import type { FirstLoad } from '@/app/first-load';
 import { msg } from '@/app/helpers';
 import { platform } from '@/platform/platform';
 import type { Page } from '@/shell/page';
-import type { OrderTab } from './order-card';
-import { ORDER_PAGE_SIZE } from './order-card';
-import { current, pageFailed, startPage, takePage, type LoadReason, type OrderPages } from './order-pages';
+import type { OrderTab } from '@/components/order-card';
+import { ORDER_PAGE_SIZE } from '@/components/order-card';
+import { current, pageFailed, startPage, takePage, type LoadReason, type OrderPages } from '@/components/order-pages';
 
 export interface OrderPageHooks {
   /** Runs when a reply that still counts arrives, either way (the pull-down indicator stops there). */

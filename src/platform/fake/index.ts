@@ -1,5 +1,8 @@
 // In-memory platform for tests: records navigation, toasts, dialogs and requests, and lets a test
 // answer requests, dialogs, the album and payments as it likes.
+// The fake stands in for what main.ts creates, so it is the one part of the platform told the app's
+// pages by importing them: every test gets the app's routes without passing them in.
+import { PAGE_ROUTES } from '@/app/pages';
 import { PageStack } from '../page-stack';
 import type {
   AlbumResult,
@@ -122,7 +125,7 @@ export async function flush(): Promise<void> {
 }
 
 export function createFakePlatform(): FakePlatform {
-  const stack = new PageStack();
+  const stack = new PageStack(PAGE_ROUTES);
   const store = new Map<string, string>();
   let onCode: ((code: string) => void) | null = null;
   const motionListeners = new Set<(reduced: boolean) => void>();

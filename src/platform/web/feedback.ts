@@ -8,7 +8,7 @@ import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 
 import 'vant/es/toast/style/index';
 import './feedback.css';
 import { createApp, h, nextTick, ref } from 'vue';
-import { trapFocus } from '@/app/focus-trap';
+import { trapFocus } from '../focus-trap';
 import type { Feedback } from '../platform';
 
 setToastDefaultOptions({ duration: 2000 });

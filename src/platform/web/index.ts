@@ -1,5 +1,7 @@
 // The browser implementation of the platform.
 import type { Platform } from '../platform';
+import type { PageRoutes } from '../page-stack';
+import type { SheetFacts } from './payment-sheet';
 import { createWebNavigation, type WebNavigation } from './nav';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
@@ -21,11 +23,16 @@ export interface WebPlatform extends Platform {
   nav: WebNavigation;
 }
 
-export function createWebPlatform(): WebPlatform {
+/** What the browser platform is told of the app when main.ts creates it: its pages, and what the payment sheet needs. */
+export interface WebAppFacts extends SheetFacts {
+  routes: PageRoutes;
+}
+
+export function createWebPlatform(app: WebAppFacts): WebPlatform {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
   return {
-    nav: createWebNavigation(),
+    nav: createWebNavigation(app.routes),
     storage: createWebStorage(),
     http: createWebHttp(),
     feedback,
@@ -36,7 +43,7 @@ export function createWebPlatform(): WebPlatform {
     canvas: createWebCanvas(),
     push: createWebPush(),
     runtime: createWebRuntime(),
-    payment: createWebPayment(),
+    payment: createWebPayment(app),
     share: createWebShare({ clipboard, toast: (text) => feedback.toast(text) }),
     // The camera code loads with the first scan, so it costs the start of the app nothing.
     scanner: {

@@ -1,8 +1,8 @@
 // Navigation in the browser: the page stack, mirrored in the address as /#/pages/...?... . Pushes add a
 // history entry, so the browser's back button is back(1); the other kinds replace the current entry.
-import { PageStack } from '../page-stack';
+import { PageStack, type PageRoutes } from '../page-stack';
+import { buildUrl, parseUrl } from '../page-url';
 import type { Navigation } from '../platform';
-import { buildUrl, ENTRY_ROUTE, findPage, parseUrl } from '@/app/pages';
 
 interface HistoryState {
   tamberlo: true;
@@ -16,13 +16,15 @@ export interface WebNavigation extends Navigation {
   openInitial(): void;
 }
 
-function addressOf(stack: PageStack): string {
+function addressOf(stack: PageStack, entry: string): string {
   const top = stack.top();
-  return top ? '#' + buildUrl(top.route, top.query) : '#/' + ENTRY_ROUTE;
+  return top ? '#' + buildUrl(top.route, top.query) : '#/' + entry;
 }
 
-export function createWebNavigation(): WebNavigation {
-  const stack = new PageStack();
+export function createWebNavigation(routes: PageRoutes): WebNavigation {
+  const stack = new PageStack(routes);
+  const ENTRY_ROUTE = routes.entry;
+  const findPage = (route: string) => routes.find(route);
   // history.go() from an in-app back answers with a popstate we must not treat as the user's back.
   let ignorePops = 0;
 
@@ -30,7 +32,7 @@ export function createWebNavigation(): WebNavigation {
 
   stack.onChange = (change, closed) => {
     if (change === 'push') {
-      window.history.pushState(state(), '', addressOf(stack));
+      window.history.pushState(state(), '', addressOf(stack, ENTRY_ROUTE));
     } else if (change === 'back') {
       const entryDepth = (window.history.state as HistoryState | null)?.depth ?? 1;
       // Go back through the history entries our pushes made, as far as they reach.
@@ -39,17 +41,17 @@ export function createWebNavigation(): WebNavigation {
         ignorePops++;
         window.history.go(-steps);
       } else {
-        window.history.replaceState(state(), '', addressOf(stack));
+        window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
       }
     } else {
-      window.history.replaceState(state(), '', addressOf(stack));
+      window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
     }
   };
 
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--;
-      window.history.replaceState(state(), '', addressOf(stack));
+      window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
       return;
     }
     const target = (ev.state as HistoryState | null)?.depth;
@@ -67,7 +69,7 @@ export function createWebNavigation(): WebNavigation {
       } else if (page?.tab) {
         stack.switchTab('/' + route);
       }
-      window.history.replaceState(state(), '', addressOf(stack));
+      window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
       return;
     }
     if (typeof target === 'number' && target < depth) {
@@ -76,10 +78,10 @@ export function createWebNavigation(): WebNavigation {
       stack.onChange = () => {};
       stack.back(depth - target);
       stack.onChange = onChange;
-      window.history.replaceState(state(), '', addressOf(stack));
+      window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
     } else {
       // Forward, or back past the app's root: the page shown stays; keep the address truthful.
-      window.history.replaceState(state(), '', addressOf(stack));
+      window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
     }
   });
 
@@ -107,7 +109,7 @@ export function createWebNavigation(): WebNavigation {
         stack.push(buildUrl(route, query));
         stack.onChange = onChange;
         window.history.replaceState({ tamberlo: true, depth: 1 }, '', '#/' + ENTRY_ROUTE);
-        window.history.pushState(state(), '', addressOf(stack));
+        window.history.pushState(state(), '', addressOf(stack, ENTRY_ROUTE));
       }
     },
   };

@@ -1,10 +1,15 @@
 // WeChat Pay cannot run in a browser, so "wxpay" here is a sandbox: it shows its own sheet for the
 // prepared payment; "确认支付" sends the signed record to the demo server's sandbox notice, which marks
 // the order paid as a real payment notice would. A production build swaps this provider; screens stay.
-import { baseUrl } from '@/app/config';
-import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
-import { trapFocus } from '@/app/focus-trap';
+import { trapFocus } from '../focus-trap';
 import { createWebStorage } from './storage';
+
+/** What the sheet needs of the app: where the shop API is, and the words for a failed request. */
+export interface SheetFacts {
+  apiBase(): string;
+  /** The texts for no reply at all, and for a reply that is not the shop's. */
+  failureTexts: { network: string; server: string };
+}
 
 const OK = { errMsg: 'requestPayment:ok' };
 const CANCEL = { errMsg: 'requestPayment:fail cancel' };
@@ -17,18 +22,18 @@ function tokenHeader(): Record<string, string> {
 }
 
 /** The sandbox's reply; no reply or one that is not the shop's says so as the app's screens do. */
-async function call(path: string, method: 'GET' | 'POST', form: Record<string, string>): Promise<Envelope> {
+async function call(facts: SheetFacts, path: string, method: 'GET' | 'POST', form: Record<string, string>): Promise<Envelope> {
   const body = new URLSearchParams(form).toString();
   let reply: string;
   try {
-    const res = await fetch(baseUrl() + path + (method === 'GET' ? '?' + body : ''), {
+    const res = await fetch(facts.apiBase() + path + (method === 'GET' ? '?' + body : ''), {
       method,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...tokenHeader() },
       body: method === 'POST' ? body : undefined,
     });
     reply = await res.text().catch(() => '');
   } catch {
-    return { msg: NETWORK_FAILURE_TEXT };
+    return { msg: facts.failureTexts.network };
   }
   try {
     const value: unknown = JSON.parse(reply);
@@ -36,7 +41,7 @@ async function call(path: string, method: 'GET' | 'POST', form: Record<string, s
   } catch {
     // an error page or a cut-off body
   }
-  return { msg: SERVER_FAILURE_TEXT };
+  return { msg: facts.failureTexts.server };
 }
 
 function text(v: unknown): string {
@@ -79,7 +84,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, co
 }
 
 /** Shows the sandbox sheet for a prepared payment and settles when the buyer pays or cancels. */
-export function sandboxSheet(info: Record<string, unknown>): Promise<{ errMsg: string }> {
+export function sandboxSheet(facts: SheetFacts, info: Record<string, unknown>): Promise<{ errMsg: string }> {
   ensureStyle();
   const prepayid = text(info.prepayid);
   return new Promise((resolve) => {
@@ -112,7 +117,7 @@ export function sandboxSheet(info: Record<string, unknown>): Promise<{ errMsg: s
       resolve(result);
     };
 
-    void call('payment/sandbox/find', 'GET', { prepay_id: prepayid }).then((res) => {
+    void call(facts, 'payment/sandbox/find', 'GET', { prepay_id: prepayid }).then((res) => {
       if (res.code == 1) {
         const small = el('small', '', '¥');
         amount.replaceChildren(small, document.createTextNode(text(res.data?.amount)));
@@ -131,7 +136,7 @@ export function sandboxSheet(info: Record<string, unknown>): Promise<{ errMsg: s
       if (ok.disabled) return;
       ok.disabled = true;
       error.textContent = '';
-      void call('payment/sandbox/confirm', 'POST', {
+      void call(facts, 'payment/sandbox/confirm', 'POST', {
         prepayid,
         noncestr: text(info.noncestr),
         timestamp: text(info.timestamp),

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { baseUrl } from '@/app/config';
+import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
 import { createWebPayment } from './payment';
 // The sheet loads on first use; have it loaded so the tests wait only for the provider's own steps.
 import './payment-sheet';
 
+// What main.ts tells the platform.
+const SHEET = { apiBase: baseUrl, failureTexts: { network: NETWORK_FAILURE_TEXT, server: SERVER_FAILURE_TEXT } };
 const ORDER_INFO = { appid: 'wxa', partnerid: 'm1', prepayid: 'wx9', noncestr: 'n1', timestamp: '1700000000', sign: 'S', package: 'Sign=WXPay' };
 const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
@@ -30,7 +34,7 @@ afterEach(() => {
 
 describe('sandbox WeChat Pay', () => {
   it('shows the amount and answers ok once the server confirms the signed payment', async () => {
-    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    const result = createWebPayment(SHEET).requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
     await settle();
     expect(document.querySelector('.tb-pay-title')!.textContent).toBe('微信支付（沙箱）');
     expect(document.querySelector('.tb-pay-amount')!.textContent).toBe('¥30.00');
@@ -46,7 +50,7 @@ describe('sandbox WeChat Pay', () => {
 
   it('keeps the sheet open with the refusal, and cancel answers a failure', async () => {
     confirmReply = { code: 0, msg: '订单已支付', data: {} };
-    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    const result = createWebPayment(SHEET).requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
     await settle();
     button('确认支付').click();
     await settle();
@@ -60,7 +64,7 @@ describe('sandbox WeChat Pay', () => {
     ['a cut-off reply', '{"code":1,"msg":"支付', '服务器开小差了，请稍后重试'],
   ])('says so when the confirmation answers with %s, and can confirm again', async (_name, reply, text) => {
     confirmReply = reply;
-    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    const result = createWebPayment(SHEET).requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
     await settle();
     button('确认支付').click();
     await settle();
@@ -73,7 +77,7 @@ describe('sandbox WeChat Pay', () => {
   });
 
   it('says the network failed when the confirmation gets no reply', async () => {
-    const result = createWebPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    const result = createWebPayment(SHEET).requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
     await settle();
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
@@ -86,6 +90,6 @@ describe('sandbox WeChat Pay', () => {
   });
 
   it('has no other provider', async () => {
-    expect((await createWebPayment().requestPayment({ provider: 'alipay', orderInfo: {} })).errMsg).toMatch(/^requestPayment:fail/);
+    expect((await createWebPayment(SHEET).requestPayment({ provider: 'alipay', orderInfo: {} })).errMsg).toMatch(/^requestPayment:fail/);
   });
 });

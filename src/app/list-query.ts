@@ -1,5 +1,5 @@
 // The product list's request form, its title and the sort bar's rules.
-import { stateAndType } from '@/app/codes';
+import { stateAndType } from './codes';
 
 export const { PRODUCT_SORT_MULTIPLE, PRODUCT_SORT_SALE, PRODUCT_SORT_PRICE } = stateAndType;
 const { DESCEND, ASCEND } = stateAndType;

@@ -7,7 +7,7 @@ import { useFirstLoad } from '@/app/first-load';
 import { msg } from '@/app/helpers';
 import { usePaginator } from '@/app/paginator';
 import { usePage } from '@/shell/page';
-import { submitGoodsPage } from '@/pages/product/list-paging';
+import { submitGoodsPage } from '@/app/list-paging';
 import { takeDecoration } from './decoration';
 
 export interface DecoratedPageOptions {

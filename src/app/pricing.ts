@@ -2,11 +2,11 @@
 // too): the goods amount, the bundle price, the coupon deduction and the total as the screen shows them,
 // and the coupon records as the screens hold them.
 import type { CheckoutLine, CouponRecord } from '@/api/records';
-import { stateAndType } from '@/app/codes';
-import { formatDate } from '@/app/page-utils';
-import { bundleCents, centsOf, fromCents, goodsCents, moneyLine, orderAmounts, plainYuan, showYuan, type CouponRule, type SuitRule } from '@/app/money';
+import { stateAndType } from './codes';
+import { formatDate } from './page-utils';
+import { bundleCents, centsOf, fromCents, goodsCents, moneyLine, orderAmounts, plainYuan, showYuan, type CouponRule, type SuitRule } from './money';
 
-export type { SuitRule, SuitTier } from '@/app/money';
+export type { SuitRule, SuitTier } from './money';
 
 type PricedLine = Pick<CheckoutLine, 'costprice' | 'number'> & Partial<Pick<CheckoutLine, 'brand_id' | 'source_id' | 'ty'>>;
 

@@ -3,8 +3,8 @@
 // shows its text and leaves the list and the page as they were.
 import type { Ref } from 'vue';
 import type { ApiResponse, GoodsListReply, GoodsSummary } from '@/api/records';
-import { msg } from '@/app/helpers';
-import type { Paginator } from '@/app/paginator';
+import { msg } from './helpers';
+import type { Paginator } from './paginator';
 import type { Page } from '@/shell/page';
 
 export interface GoodsPageRequest {
