@@ -131,6 +131,11 @@ export interface PayRequest {
   price: string;
 }
 
+/** What a payment of the order answers as its number: its kind's, else the order number. */
+export function payReplyNumber(db: Db, order: OrderRow): string {
+  return orderKindOf(order.type).payReplyNumber?.(db, order) ?? order.ordersn;
+}
+
 /** An order of the user that may be paid now, at this amount. */
 export function payableOrder(db: Db, userId: number, req: PayRequest): OrderRow {
   const order = ownOrder(db, userId, { ordersn: req.ordersn });

@@ -148,7 +148,14 @@ export const SPELL_ORDER: OrderKind = {
   paid: (db, orderId, now) => seatPaid(db, orderId, now),
   refundNotice: (db, orderId, now) => refundUnseated(db, orderId, now),
   closedReason: (db, orderId) => closedSeatReason(db, orderId),
+  // The app opens the group-buy detail of a paid group-buy order with its group's id.
+  payReplyNumber: (db, order) => String(groupIdOfOrder(db, order.id) ?? ''),
 };
+
+/** The group id a group-buy order belongs to (what payment answers, so the app opens the group). */
+function groupIdOfOrder(db: Db, orderId: number): number | undefined {
+  return (prepared(db, 'SELECT group_id FROM spell_members WHERE order_id = ?').get(orderId) as { group_id: number } | undefined)?.group_id;
+}
 
 // ---- paying ---------------------------------------------------------------------------------------
 
