@@ -9,10 +9,9 @@ import type { CouponRecord, PaymentWays, WechatPayParams } from '../../../src/ap
 import { toCents } from '../../../src/app/money';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { isPaidState, PAYMENT_RECORD as RECORD } from './order-states';
-import { MSG_REFUNDED } from './spell-groups';
 import { orderKindOf } from './order-kinds';
 import { COUPON_COLUMNS, couponRecord, type CouponRow } from './coupons';
-import { creditWallet, debitWallet } from './wallet';
+import { creditWallet, debitWallet, MSG_REFUNDED } from './wallet';
 
 // ---- the paid state ----------------------------------------------------------------------------
 

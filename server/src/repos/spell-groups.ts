@@ -14,7 +14,7 @@ import { HELD_STATES, PAID_STATES, sqlList } from './order-states';
 import type { PricedLine } from './pricing';
 import type { OrderKind } from './order-kind';
 import { closeOrder, closeUnpaid } from './order-life';
-import { creditWallet } from './wallet';
+import { creditWallet, MSG_REFUNDED } from './wallet';
 
 const { ORDER_SPELL_WAIT: WAIT, ORDER_SPELL_PROGRESS: PROGRESS, ORDER_SPELL_SUCCESS: SUCCESS, ORDER_SPELL_FAIL: FAIL } = codes;
 
@@ -25,8 +25,6 @@ export const MSG_ENDED = '该拼团已结束';
 export const MSG_FAILED = '该拼团已失败';
 export const MSG_NOT_OPEN = '该拼团尚未开团';
 export const MSG_ALREADY_IN = '您已在该拼团中';
-/** Added to the reason when a payment that came in anyway went straight back. */
-export const MSG_REFUNDED = '，支付金额已退回钱包';
 
 /** Order states whose order holds a seat: unpaid (within its payment time), paid, shipped, completed. */
 export const LIVE = sqlList(HELD_STATES);
