@@ -54,4 +54,6 @@ export interface OrderKind {
   refundNotice?(db: Db, orderId: number, now: number): string | null;
   /** Why a closed order was closed by the kind's own rules; null when the buyer or the clock closed it. */
   closedReason?(db: Db, orderId: number): string | null;
+  /** What a payment answers as the order's number, for the app to open the page after paying (else the order number). */
+  payReplyNumber?(db: Db, order: { id: number; ordersn: string }): string;
 }

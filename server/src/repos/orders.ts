@@ -11,6 +11,7 @@ import { MSG_NO_STOCK } from './cart';
 import { activityKindOf, splitBundle, takeActivityStock } from './promotions';
 import { quoteLines, type PricedLine, type Quote } from './pricing';
 import { couponToSpend, spendCoupon } from './coupons';
+import { ownAddress, type AddressFields } from './addresses';
 import { markPaid } from './payments';
 import type { CreatedOrder, CreateOrderInput, OrderKind } from './order-kind';
 import { ORDINARY_ORDER } from './order-kinds';
@@ -57,21 +58,9 @@ function newOrdersn(now: number): string {
   return `TB${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-interface AddressRow {
-  username: string;
-  phone: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
-
 /** The user's address the order is sent to, copied onto the order. */
-function deliveryAddress(db: Db, userId: number, addressId: number): AddressRow {
-  const address = prepared(db, 'SELECT username, phone, province, city, area, address FROM addresses WHERE id = ? AND user_id = ?').get(
-    addressId,
-    userId,
-  ) as AddressRow | undefined;
+function deliveryAddress(db: Db, userId: number, addressId: number): AddressFields {
+  const address = ownAddress(db, userId, addressId);
   if (!address) throw new Refusal('请选择收货地址');
   return address;
 }
@@ -124,7 +113,7 @@ interface OrderFields {
   userId: number;
   type: string;
   charge: Charge;
-  address: AddressRow;
+  address: AddressFields;
   remark: string;
   sourceId: number;
   now: number;

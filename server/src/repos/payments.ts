@@ -9,10 +9,9 @@ import type { CouponRecord, PaymentWays, WechatPayParams } from '../../../src/ap
 import { toCents } from '../../../src/app/money';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { isPaidState, PAYMENT_RECORD as RECORD } from './order-states';
-import { MSG_REFUNDED } from './spell-groups';
 import { orderKindOf } from './order-kinds';
 import { COUPON_COLUMNS, couponRecord, type CouponRow } from './coupons';
-import { creditWallet, debitWallet } from './wallet';
+import { creditWallet, debitWallet, MSG_REFUNDED } from './wallet';
 
 // ---- the paid state ----------------------------------------------------------------------------
 
@@ -129,6 +128,11 @@ export interface PayRequest {
   type: string;
   /** The amount the app shows, in yuan; it must be the order's. */
   price: string;
+}
+
+/** What a payment of the order answers as its number: its kind's, else the order number. */
+export function payReplyNumber(db: Db, order: OrderRow): string {
+  return orderKindOf(order.type).payReplyNumber?.(db, order) ?? order.ordersn;
 }
 
 /** An order of the user that may be paid now, at this amount. */

@@ -14,7 +14,7 @@ import { HELD_STATES, PAID_STATES, sqlList } from './order-states';
 import type { PricedLine } from './pricing';
 import type { OrderKind } from './order-kind';
 import { closeOrder, closeUnpaid } from './order-life';
-import { creditWallet } from './wallet';
+import { creditWallet, MSG_REFUNDED } from './wallet';
 
 const { ORDER_SPELL_WAIT: WAIT, ORDER_SPELL_PROGRESS: PROGRESS, ORDER_SPELL_SUCCESS: SUCCESS, ORDER_SPELL_FAIL: FAIL } = codes;
 
@@ -25,8 +25,6 @@ export const MSG_ENDED = '该拼团已结束';
 export const MSG_FAILED = '该拼团已失败';
 export const MSG_NOT_OPEN = '该拼团尚未开团';
 export const MSG_ALREADY_IN = '您已在该拼团中';
-/** Added to the reason when a payment that came in anyway went straight back. */
-export const MSG_REFUNDED = '，支付金额已退回钱包';
 
 /** Order states whose order holds a seat: unpaid (within its payment time), paid, shipped, completed. */
 export const LIVE = sqlList(HELD_STATES);
@@ -148,7 +146,14 @@ export const SPELL_ORDER: OrderKind = {
   paid: (db, orderId, now) => seatPaid(db, orderId, now),
   refundNotice: (db, orderId, now) => refundUnseated(db, orderId, now),
   closedReason: (db, orderId) => closedSeatReason(db, orderId),
+  // The app opens the group-buy detail of a paid group-buy order with its group's id.
+  payReplyNumber: (db, order) => String(groupIdOfOrder(db, order.id) ?? ''),
 };
+
+/** The group id a group-buy order belongs to (what payment answers, so the app opens the group). */
+function groupIdOfOrder(db: Db, orderId: number): number | undefined {
+  return (prepared(db, 'SELECT group_id FROM spell_members WHERE order_id = ?').get(orderId) as { group_id: number } | undefined)?.group_id;
+}
 
 // ---- paying ---------------------------------------------------------------------------------------
 

@@ -253,8 +253,3 @@ export function spellOrderList(db: Db, userId: number, page: { page: number; pag
     order: { state: r.state, time: r.time, spell_id: r.spell_id },
   }));
 }
-
-/** The group id a group-buy order belongs to (what payment answers, so the app opens the group). */
-export function groupIdOfOrder(db: Db, orderId: number): number | undefined {
-  return (prepared(db, 'SELECT group_id FROM spell_members WHERE order_id = ?').get(orderId) as { group_id: number } | undefined)?.group_id;
-}

@@ -5,6 +5,8 @@ import { Refusal } from '../lib/envelope';
 import { fromCents, toCents } from '../../../src/app/money';
 
 export const MSG_SHORT_BALANCE = '钱包余额不足';
+/** Added to the reason when a payment that came in anyway went straight back. */
+export const MSG_REFUNDED = '，支付金额已退回钱包';
 
 /** The user's wallet balance in cents. */
 export function walletCents(db: Db, userId: number): number {

@@ -12,11 +12,9 @@ import {
   payFromWallet,
   paymentWays,
   prepareWechatPayment,
+  payReplyNumber,
   walletCents,
-  type OrderRow,
 } from '../repos/payments';
-import { stateAndType as codes } from '../../../src/app/codes';
-import { groupIdOfOrder } from '../repos/spell';
 import { declareContract } from '../lib/contract';
 import { Empty, Reply, SandboxConfirmBody, SandboxFindQuery, SandboxPaymentInfo } from '../../../src/api/records';
 
@@ -43,8 +41,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     'payment/sandbox/confirm': { body: SandboxConfirmBody, response: { 200: Reply(Empty) } },
   });
   const db = app.db;
-  // The app opens the group-buy detail of a paid group-buy order with its group's id.
-  const paidNumber = (order: OrderRow) => (order.type === codes.ORDER_SPELL ? String(groupIdOfOrder(db, order.id) ?? '') : order.ordersn);
 
   app.get<{ Querystring: Static<typeof ConfigQuery> }>('/payment/config', { schema: { querystring: ConfigQuery } }, async (req) => {
     const me = requireUser(db, req);
@@ -56,11 +52,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const body = req.body;
     if (body.pay_type === 'qianbao') {
       const order = payFromWallet(db, me.id, body, app.now());
-      return ok({ list: { ordersn: paidNumber(order), pay: null } }, '支付成功');
+      return ok({ list: { ordersn: payReplyNumber(db, order), pay: null } }, '支付成功');
     }
     if (body.pay_type === 'weixinapp') {
       const { order, pay } = prepareWechatPayment(db, me.id, body, { payKey: app.shopConfig.payKey, now: app.now() });
-      return ok({ list: { ordersn: paidNumber(order), pay } });
+      return ok({ list: { ordersn: payReplyNumber(db, order), pay } });
     }
     throw new Refusal('该支付方式暂未开放');
   });
