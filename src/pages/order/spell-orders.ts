@@ -5,7 +5,7 @@ import type { CheckoutLine, CountdownSplit, GoodsOption, SpellGroupRecord, Spell
 import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
 import { getTimeDistance } from '@/app/helpers';
-import { NO_STOCK } from '@/pages/product/sku';
+import { checkOption } from '@/pages/product/sku';
 
 const { ORDER_SPELL_WAIT, ORDER_SPELL_PROGRESS, ORDER_SPELL_SUCCESS, ORDER_SPELL_FAIL, ORDER_PAY_WAIT, ORDER_PAY_PAID, IS_SPELL_YES } = stateAndType;
 
@@ -143,11 +143,8 @@ export function stillNeeded(group: Pick<SpellGroupRecord, 'number' | 'open_numbe
   return Math.max(0, Number(group.number) - Number(group.open_number) || 0);
 }
 
-/** The option a buyer may open or join a group with: none, or one without stock, is refused. */
-export function checkJoin(option: GoodsOption | null | undefined): { type: 'ok'; option: GoodsOption } | { type: 'refused'; msg: string } {
-  if (!option || !option.option_id || !(Number(option.stock) > 0)) return { type: 'refused', msg: NO_STOCK };
-  return { type: 'ok', option };
-}
+/** The option a buyer may join a group with: none, or one without stock, is refused. */
+export const checkJoin = checkOption;
 
 /** The one line that joins the group `groupId` with this option (the group's goods carry no postage). */
 export function joinLine(detail: Pick<SpellOrderDetailReply, 'goods' | 'list'>, option: GoodsOption, groupId: unknown): CheckoutLine {

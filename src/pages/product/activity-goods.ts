@@ -17,7 +17,7 @@ import { useFirstLoad } from '@/app/first-load';
 import { msg } from '@/app/helpers';
 import type { Page } from '@/shell/page';
 import { activityBarButtons, commentsOf, onSale, showsBuyType, type ActivityBarState, type ShownComment } from '@/components/product/sections';
-import { NO_STOCK } from './sku';
+import { checkOption } from './sku';
 
 export type ActivityKind = 'special' | 'suit' | 'spell';
 
@@ -260,12 +260,12 @@ export function useActivityGoods(page: Page, kind: ActivityKind, hooks: Activity
 
   /** The chosen option when it can be bought; otherwise says "该规格库存不足" and answers null. */
   function buyable(): GoodsOption | null {
-    const o = chosenOption.value;
-    if (!o || !o.option_id || !(Number(o.stock) > 0)) {
-      msg(NO_STOCK);
+    const check = checkOption(chosenOption.value);
+    if (check.type === 'refused') {
+      msg(check.msg);
       return null;
     }
-    return o;
+    return check.option;
   }
 
   return {

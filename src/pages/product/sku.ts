@@ -90,12 +90,15 @@ export type SubmitCheck = { type: 'ok'; option: GoodsOption } | { type: 'refused
 
 export const NO_STOCK = '该规格库存不足';
 
-/** Whether the current key names an option that can be bought: it must exist, have an id and stock. */
-export function checkSubmit(options: readonly GoodsOption[], key: string): SubmitCheck {
-  const option = findOption(options, key);
-  if (!option || !option.option_id) return { type: 'refused', msg: NO_STOCK };
-  if (!(Number(option.stock) > 0)) return { type: 'refused', msg: NO_STOCK };
+/** Whether an option can be bought: it must exist, have an id and stock. */
+export function checkOption(option: GoodsOption | null | undefined): SubmitCheck {
+  if (!option || !option.option_id || !(Number(option.stock) > 0)) return { type: 'refused', msg: NO_STOCK };
   return { type: 'ok', option };
+}
+
+/** Whether the current key names an option that can be bought. */
+export function checkSubmit(options: readonly GoodsOption[], key: string): SubmitCheck {
+  return checkOption(findOption(options, key));
 }
 
 /** The titles of the chosen values, for "已选：" and the purchase-type row. */
