@@ -6,7 +6,7 @@
 // asks it to take over (the in-app update posts SKIP_WAITING through workbox-window); then the old
 // build's caches go.
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { baseUrl } from '@/app/config';
 import { shellNavigation } from './shell-routes';
@@ -21,6 +21,19 @@ const SHELL = 'shell';
 setCacheNameDetails({ prefix: PREFIX, precache: SHELL, suffix: BUILD.version });
 const current = `${PREFIX}-${SHELL}-${BUILD.version}`;
 
+// Workbox puts a kept file that has gone missing back as it answers a request for it. Once a newer build
+// has taken over and removed this build's cache, a request this worker was still answering would bring
+// the old cache back for good: so a request puts a file back only while this build's cache is there. An
+// error reply is never kept (the check Workbox makes when no plugin of ours decides).
+addPlugins([
+  {
+    async cacheWillUpdate({ response, event }) {
+      if (!response || response.status >= 400) return null;
+      if (event?.type === 'fetch' && !(await caches.has(current))) return null;
+      return response;
+    },
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 // Caches of older Workbox formats, and the other builds' shells once this one runs.
 cleanupOutdatedCaches();
