@@ -3,9 +3,10 @@
 // for a double tap, then paying from the wallet and through the sandbox WeChat Pay sheet, up to
 // "支付成功"; and a wallet that is short.
 import { beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
+import { db as shopDb } from './order-steps';
 
 const shop = useShop();
 let token: string;
@@ -22,14 +23,7 @@ async function api(path: string, form: Record<string, string | number> = {}, met
   return res.json();
 }
 
-function db<T>(fn: (d: Database.Database) => T): T {
-  const d = new Database(shop.env.SHOP_DB!);
-  try {
-    return fn(d);
-  } finally {
-    d.close();
-  }
-}
+const db = <T>(fn: (d: Database.Database) => T): T => shopDb(shop, fn);
 
 const wallet = () => db((d) => d.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(ACCOUNTS.member) as string);
 const orderCount = () => db((d) => d.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number);
