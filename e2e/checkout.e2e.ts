@@ -5,8 +5,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
-import { db as shopDb } from './order-steps';
+import { ACCOUNTS, checkA11y, on, PASSWORD, shot, toast, useShop } from './fixtures';
+import { db as shopDb, withMember } from './order-steps';
 
 const shop = useShop();
 let token: string;
@@ -54,15 +54,7 @@ async function checkout(page: Page, skip = 0, number = 1): Promise<void> {
 }
 
 /** The demo member, signed in, at this address of the app; the browser closes afterwards. */
-async function asMember(path: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const app = await openApp(shop, '/');
-  try {
-    await signIn(app, shop, 'member', path);
-    await run(app.page);
-  } finally {
-    await app.close();
-  }
-}
+const asMember = (path: string, run: (page: Page) => Promise<void>) => withMember(shop, path, run);
 
 async function pay(page: Page, way: '钱包支付' | '微信支付'): Promise<void> {
   const payPage = on(page, 'pages/pay/index');
