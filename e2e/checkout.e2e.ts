@@ -3,9 +3,10 @@
 // for a double tap, then paying from the wallet and through the sandbox WeChat Pay sheet, up to
 // "支付成功"; and a wallet that is short.
 import { beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
+import { ACCOUNTS, checkA11y, on, PASSWORD, shot, toast, useShop } from './fixtures';
+import { db as shopDb, withMember } from './order-steps';
 
 const shop = useShop();
 let token: string;
@@ -22,14 +23,7 @@ async function api(path: string, form: Record<string, string | number> = {}, met
   return res.json();
 }
 
-function db<T>(fn: (d: Database.Database) => T): T {
-  const d = new Database(shop.env.SHOP_DB!);
-  try {
-    return fn(d);
-  } finally {
-    d.close();
-  }
-}
+const db = <T>(fn: (d: Database.Database) => T): T => shopDb(shop, fn);
 
 const wallet = () => db((d) => d.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(ACCOUNTS.member) as string);
 const orderCount = () => db((d) => d.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number);
@@ -60,15 +54,7 @@ async function checkout(page: Page, skip = 0, number = 1): Promise<void> {
 }
 
 /** The demo member, signed in, at this address of the app; the browser closes afterwards. */
-async function asMember(path: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const app = await openApp(shop, '/');
-  try {
-    await signIn(app, shop, 'member', path);
-    await run(app.page);
-  } finally {
-    await app.close();
-  }
-}
+const asMember = (path: string, run: (page: Page) => Promise<void>) => withMember(shop, path, run);
 
 async function pay(page: Page, way: '钱包支付' | '微信支付'): Promise<void> {
   const payPage = on(page, 'pages/pay/index');

@@ -2,9 +2,9 @@
 // reset and the address form arrives after the user went back, and the screen below stays where it
 // is. A double tap on a row opens its page once.
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 import { ACCOUNTS, checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
+import { db } from './order-steps';
 
 // Without the pop-up advertisement, which would cover the home page's goods.
 const shop = useShop({ POPUP_AD: 'off' });
@@ -70,22 +70,10 @@ async function frame(page: Page): Promise<{ live: string[]; shown: string | null
 
 /** The head of the recommended goods, read from the shop's own database. */
 function featuredGoods(): { id: number; title: string } {
-  const d = new Database(shop.env.SHOP_DB!, { readonly: true });
-  try {
-    return d.prepare('SELECT id, title FROM goods WHERE is_recommand = 1 AND state = 2 ORDER BY sort, id LIMIT 1').get() as { id: number; title: string };
-  } finally {
-    d.close();
-  }
+  return db(shop, (d) => d.prepare('SELECT id, title FROM goods WHERE is_recommand = 1 AND state = 2 ORDER BY sort, id LIMIT 1').get() as { id: number; title: string });
 }
 
-const paidOrders = () => {
-  const d = new Database(shop.env.SHOP_DB!, { readonly: true });
-  try {
-    return d.prepare('SELECT COUNT(*) FROM orders WHERE state = 1').pluck().get() as number;
-  } finally {
-    d.close();
-  }
-};
+const paidOrders = () => db(shop, (d) => d.prepare('SELECT COUNT(*) FROM orders WHERE state = 1').pluck().get() as number);
 
 /** From the product page of the featured goods, "立即购买" with the first option, up to order creation. */
 async function buyNow(page: Page): Promise<void> {

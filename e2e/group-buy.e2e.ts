@@ -4,9 +4,10 @@
 // both see it formed; and a group whose time is ended by the shop fails, offers "再次发起拼团" and gives
 // the member's money back to the wallet.
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, checkA11y, on, openApp, shot, signIn, toast, useShop, type App } from './fixtures';
+import { db as shopDb } from './order-steps';
 
 const shop = useShop({ POPUP_AD: 'off' });
 
@@ -18,14 +19,7 @@ const PAY = 'pages/pay/index';
 const GROUP = 'pages/order/spellDetail';
 const ORDERS = 'pages/order/spell';
 
-function db<T>(fn: (d: Database.Database) => T): T {
-  const d = new Database(shop.env.SHOP_DB!);
-  try {
-    return fn(d);
-  } finally {
-    d.close();
-  }
-}
+const db = <T>(fn: (d: Database.Database) => T): T => shopDb(shop, fn);
 
 const wallet = (who: keyof typeof ACCOUNTS) => db((d) => d.prepare('SELECT money FROM users WHERE phone = ?').pluck().get(ACCOUNTS[who]) as string);
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);

@@ -3,9 +3,9 @@
 // a screen never opened before still opens without a connection and says the network is down; and on
 // the web "暂不使用" on the agreement asks again instead of doing nothing.
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 import { ACCOUNTS, PASSWORD, checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
+import { db } from './order-steps';
 
 const shop = useShop({ POPUP_AD: 'off' });
 
@@ -90,16 +90,13 @@ describe('a failed first load', () => {
       })
     ).json();
     const token: string = login.data.token;
-    const option = (() => {
-      const db = new Database(shop.env.SHOP_DB!, { readonly: true });
-      try {
-        return db
+    const option = db(
+      shop,
+      (d) =>
+        d
           .prepare('SELECT o.goods_id, o.id AS option_id FROM goods_options o JOIN goods g ON g.id = o.goods_id WHERE g.state = 2 AND o.stock >= 5 ORDER BY o.id LIMIT 1')
-          .get() as { goods_id: number; option_id: number };
-      } finally {
-        db.close();
-      }
-    })();
+          .get() as { goods_id: number; option_id: number },
+    );
     await api('goods/cart/remove', token);
     expect((await api('goods/cart/add', token, { ...option, number: 1, ty: 0 })).code).toBe(1);
     // The cart's own hand-over: its selected lines under order_info.

@@ -1,9 +1,9 @@
 // The first half of a purchase, as the demo member meets it: a goods item from the home page, the
 // option chooser, "加入进货单" and the cart tab; a sold-out option; buying at once.
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
+import { db } from './order-steps';
 
   // Without the pop-up advertisement, which would cover the home page's goods.
 const shop = useShop({ POPUP_AD: 'off' });
@@ -18,16 +18,15 @@ interface Featured {
 
 /** The head of the recommended list, read from the shop's own database. */
 function featuredGoods(): Featured {
-  const db = new Database(shop.env.SHOP_DB!, { readonly: true });
-  try {
-    const g = db
+  return db(shop, (d) => {
+    const g = d
       .prepare('SELECT id, title FROM goods WHERE is_recommand = 1 AND state = 2 ORDER BY sort, id LIMIT 1')
       .get() as { id: number; title: string };
-    const options = db.prepare('SELECT specs, stock FROM goods_options WHERE goods_id = ? ORDER BY id').all(g.id) as {
+    const options = d.prepare('SELECT specs, stock FROM goods_options WHERE goods_id = ? ORDER BY id').all(g.id) as {
       specs: string;
       stock: number;
     }[];
-    const valueTitle = db.prepare('SELECT title FROM spec_values WHERE id = ?').pluck();
+    const valueTitle = d.prepare('SELECT title FROM spec_values WHERE id = ?').pluck();
     const titles = (specs: string) => specs.split(',').map((pair) => valueTitle.get(Number(pair.split('-')[1])) as string);
     return {
       id: g.id,
@@ -35,9 +34,7 @@ function featuredGoods(): Featured {
       firstValues: titles(options[0].specs),
       soldOutValues: titles(options.find((o) => o.stock === 0)!.specs),
     };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function chooseValues(page: Page, titles: string[]): Promise<void> {

@@ -1,11 +1,11 @@
 // Sharing a goods item from its product page: the share panel, a copied link that opens the same goods
 // on another phone, a chat share without WeChat, and a poster with its QR code saved to the album.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { checkA11y, on, openApp, shot, toast, useShop, type App } from './fixtures';
+import { db } from './order-steps';
 
 const shop = useShop({ POPUP_AD: 'off' });
 const PRODUCT = 'pages/product/product';
@@ -15,12 +15,7 @@ let app: App;
 let page: Page;
 
 function firstGoods(): { id: number; title: string } {
-  const db = new Database(shop.env.SHOP_DB!, { readonly: true });
-  try {
-    return db.prepare('SELECT id, title FROM goods WHERE state = 2 ORDER BY id LIMIT 1').get() as { id: number; title: string };
-  } finally {
-    db.close();
-  }
+  return db(shop, (d) => d.prepare('SELECT id, title FROM goods WHERE state = 2 ORDER BY id LIMIT 1').get() as { id: number; title: string });
 }
 
 const linkOf = (id: number) => `${shop.url}/#/${PRODUCT}?id=${id}`;

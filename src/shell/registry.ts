@@ -28,3 +28,9 @@ export function preloadScreen(route: string): void {
     // The screen's own load reports the failure when it is shown.
   });
 }
+
+/** The screen of a route itself, loaded (for tests that open a route as the app would). */
+export async function loadScreen(route: string): Promise<Component> {
+  const loader = loaderOf(route);
+  return loader ? (await loader()).default : EmptyPage;
+}

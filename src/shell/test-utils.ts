@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ref, type Component } from 'vue';
 import { setPlatform } from '@/platform/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { PAGE_CONTEXT, type PageContext } from './page';
+import { loadScreen } from './registry';
 import { createPageScope } from './scope';
 
 export interface MountedPage {
@@ -72,6 +73,40 @@ export function mountEach(): typeof mountPage {
     open.push(page);
     return page;
   };
+}
+
+const opened: MountedPage[] = [];
+afterEach(() => opened.splice(0).forEach((p) => p.close()));
+
+const pathOf = (r: FakeRequest) => new URL(r.url, 'http://x').pathname.replace(/^\/xx\//, '');
+
+/**
+ * Opens the screen of `route` as a page (on a fresh fake platform unless `opts.fake` is given), answers
+ * the requests it sends on opening from `replies` (by path after /xx/, e.g. 'goods/cart/list'; each reply
+ * once, to the first such request), lets the screen take them, and closes it after the test.
+ */
+export async function openScreen(
+  route: string,
+  replies: Record<string, unknown> = {},
+  opts: { query?: Record<string, string>; fake?: FakePlatform } = {},
+): Promise<MountedPage> {
+  const page = mountPage(await loadScreen(route), { route, ...opts });
+  opened.push(page);
+  const left = new Map(Object.entries(replies));
+  for (let round = 0; round < 5; round++) {
+    await flush();
+    let any = false;
+    for (const r of page.fake.requests) {
+      const path = pathOf(r);
+      if (!left.has(path)) continue;
+      r.reply(left.get(path));
+      left.delete(path);
+      any = true;
+    }
+    if (!any) break;
+  }
+  await flush();
+  return page;
 }
 
 /** Fake timers for each test of the file, the device clock set to `atSeconds` (Unix seconds) when given. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
+import { mountPage as mountScreen, openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Stepper } from 'vant';
 import Cart from './cart.vue';
@@ -34,13 +34,7 @@ const line = (id: number, costprice: string, number = 1, checked?: boolean) => (
   ...(checked === undefined ? {} : { checked }),
 });
 
-async function open(lines: unknown[]) {
-  const page = mountPage(Cart, { route: 'pages/cart/cart' });
-  await flush();
-  page.fake.requests[0].reply({ code: 1, msg: '', data: { list: lines } });
-  await flush();
-  return page;
-}
+const open = (lines: unknown[]) => openScreen('pages/cart/cart', { 'goods/cart/list': { code: 1, msg: '', data: { list: lines } } });
 
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
 

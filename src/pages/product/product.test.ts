@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
+import { mountPage as mountScreen, openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
 import Product from './product.vue';
@@ -64,23 +64,14 @@ function detail(over: Record<string, unknown> = {}) {
   };
 }
 
-async function open(reply: unknown = detail()) {
-  const page = mountPage(Product, { route: 'pages/product/product', query: { id: '12' } });
-  await flush();
-  page.fake.requests[0].reply(reply);
-  await flush();
-  return page;
-}
+const open = (reply: unknown = detail(), fake?: FakePlatform) =>
+  openScreen('pages/product/product', { 'goods/detail': reply }, { query: { id: '12' }, fake });
 
 /** Opens the page for a signed-in user of this grade (the stored user is read on load). */
 async function openAs(grade: number, reply: unknown = detail()) {
   const fake = createFakePlatform();
   fake.storage.set('userinfo', { id: 1, grade_id: grade });
-  const page = mountPage(Product, { route: 'pages/product/product', query: { id: '12' }, fake });
-  await flush();
-  fake.requests[0].reply(reply);
-  await flush();
-  return page;
+  return open(reply, fake);
 }
 
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
