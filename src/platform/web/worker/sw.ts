@@ -37,18 +37,19 @@ addPlugins([
 precacheAndRoute(self.__WB_MANIFEST);
 // Caches of older Workbox formats, and the other builds' shells once this one runs.
 cleanupOutdatedCaches();
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(`${PREFIX}-`) && k !== current).map((k) => caches.delete(k)))),
-  );
-});
+/** Removes the caches of every other build of the app. */
+const dropOtherBuilds = () =>
+  caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(`${PREFIX}-`) && k !== current).map((k) => caches.delete(k))));
+self.addEventListener('activate', (event) => event.waitUntil(dropOtherBuilds()));
 
 const scope = self.registration.scope;
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), shellNavigation(scope, new URL(baseUrl(), scope).href)));
 
 // Only the app's in-app update lets a waiting build take over; it never does so by itself.
+// The old build's caches go before this one takes over, so the page, once this worker controls it, never
+// meets them (the app may be reading the caches as the controller changes).
 self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (event.data && event.data.type === 'SKIP_WAITING') event.waitUntil(dropOtherBuilds().then(() => self.skipWaiting()));
 });
 // The first build takes the open page at once, so it works offline from the first visit.
 clientsClaim();
