@@ -4,7 +4,7 @@
 // title bar's back arrow), so a page that waits can always be left. The indicator is drawn once the
 // work under way has finished: a reply that is already there (asked for at start) ends the wait before
 // it would have shown, and drawing it would only hold up the screen.
-// The toast's code is not part of the first screen: it loads once the page has loaded (or with the first
+// The toast's code is not part of the first screen: it loads a little after the page has loaded (or with the first
 // message, whichever comes first), and the messages asked for meanwhile are drawn in order once it is there.
 import './feedback.css';
 import { createApp, h, ref } from 'vue';
@@ -21,6 +21,7 @@ function loadToast(): Promise<VantToast> {
   return toastLoading;
 }
 /** Runs fn with the toast's code: at once when it is loaded, else in order once it is. */
+const WARM_AFTER_LOAD_MS = 3000;
 let queued: Promise<unknown> = Promise.resolve();
 let waiting = 0;
 function withToast(fn: (t: VantToast) => void): void {
@@ -53,8 +54,15 @@ export function createWebFeedback(): Feedback {
     if (pending !== undefined) window.clearTimeout(pending);
     pending = undefined;
   };
-  if (document.readyState === 'complete') void loadToast().catch(() => {});
-  else window.addEventListener('load', () => void loadToast().catch(() => {}), { once: true });
+  // Fetched ahead once the first screen's pictures have had the network to themselves.
+  const warm = () =>
+    window.setTimeout(() => {
+      const go = () => void loadToast().catch(() => {});
+      if ('requestIdleCallback' in window) window.requestIdleCallback(go, { timeout: 2000 });
+      else go();
+    }, WARM_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') warm();
+  else window.addEventListener('load', warm, { once: true });
   const busy = (on: boolean) => {
     loadingUp = on;
     document.body.classList.toggle(BUSY, on);
@@ -87,7 +95,8 @@ export function createWebFeedback(): Feedback {
       if (!loadingUp) return;
       cancelPending();
       busy(false);
-      withToast((t) => t.closeToast());
+      // Nothing drawn yet means nothing to take down (and no reason to fetch the toast's code).
+      if (toastModule || waiting > 0) withToast((t) => t.closeToast());
     },
     async confirm(opts) {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
