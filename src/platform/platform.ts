@@ -271,8 +271,6 @@ export interface Platform {
   /** The rear camera as a barcode reader. */
   scanner: Scanner;
   timers: Timers;
-  /** Calls fn once `el` comes near the visible screen (a small margin ahead of scrolling); the result stops watching. */
-  whenNear?(el: Element, fn: () => void): () => void;
 }
 
 let current: Platform | null = null;
@@ -286,11 +284,4 @@ export function setPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed');
   return current;
-}
-
-/** Calls fn once `el` comes near the screen; at once where the platform cannot tell. */
-export function whenNear(el: Element, fn: () => void): () => void {
-  if (current?.whenNear) return current.whenNear(el, fn);
-  fn();
-  return () => {};
 }

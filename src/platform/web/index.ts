@@ -74,7 +74,6 @@ export function createWebPlatform(): WebPlatform {
         }
       },
     },
-    whenNear: nearWatcher(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
@@ -92,29 +91,3 @@ function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => window.setTimeout(fn, 0));
 }
 
-// Pictures below the first screen are asked for only when they come this near: the browser's own lazy
-// distance (over a screen) would start most of a long page's pictures with the first screen's.
-const NEAR_MARGIN = '200px 400px';
-
-function nearWatcher(): ((el: Element, fn: () => void) => () => void) | undefined {
-  if (typeof IntersectionObserver === 'undefined') return undefined;
-  const waiting = new Map<Element, () => void>();
-  const options = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit;
-  const io = new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (!e.isIntersecting) continue;
-      const fn = waiting.get(e.target);
-      waiting.delete(e.target);
-      io.unobserve(e.target);
-      fn?.();
-    }
-  }, options);
-  return (el, fn) => {
-    waiting.set(el, fn);
-    io.observe(el);
-    return () => {
-      waiting.delete(el);
-      io.unobserve(el);
-    };
-  };
-}
