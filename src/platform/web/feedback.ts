@@ -20,6 +20,10 @@ function loadToast(): Promise<VantToast> {
   });
   return toastLoading;
 }
+/** Fetches the toast's code now: for a first screen that shows the loading indicator while it waits. */
+export function prepareFeedback(): void {
+  void loadToast().catch(() => {});
+}
 /** Runs fn with the toast's code: at once when it is loaded, else in order once it is. */
 const WARM_AFTER_LOAD_MS = 3000;
 let queued: Promise<unknown> = Promise.resolve();

@@ -11,6 +11,7 @@ import { createWebRuntime } from './runtime';
 import type { Album, Clipboard, Gallery, Payment, Share } from '../platform';
 
 export { registerServiceWorker } from './service-worker';
+export { prepareFeedback } from './feedback';
 
 /** Starts fetching a picture the first screen is about to draw, ahead of the screen's own element. */
 export function warmPicture(url: string): void {
