@@ -1,7 +1,7 @@
 // Boot: install the browser platform, run the launch sequence, open the page the address names, draw the shell.
 import { createApp } from 'vue';
 import { setPlatform } from '@/platform/platform';
-import { createWebPlatform, registerServiceWorker } from '@/platform/web';
+import { createWebPlatform, prepareFeedback, registerServiceWorker, warmPicture } from '@/platform/web';
 import { launch } from '@/app/launch';
 import { baseUrl } from '@/app/config';
 import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
@@ -30,8 +30,10 @@ const opened = web.nav.pages();
 const first = opened[opened.length - 1];
 const early = first ? firstRequestsOf(first.route, first.query) : [];
 if (first) preloadScreen(first.route);
+// A screen whose replies are not asked for ahead waits with the loading indicator: its code comes too.
+if (early.length === 0) prepareFeedback();
 void launched.finally(() => {
-  early.forEach((r) => api.early(r));
+  early.forEach((r) => api.early(r, r.pictures && ((res) => r.pictures!(res).forEach(warmPicture))));
   createApp(App, { stack: web.nav.stack }).mount('#app');
   registerServiceWorker();
 });

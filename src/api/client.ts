@@ -159,12 +159,23 @@ export class ApiClient {
    * own submit of the same request, within EARLY_KEEP_MS, takes this reply instead of asking again. Only
    * reading requests (GET) are sent ahead; anything else is left to the screen.
    */
-  early(opts: Pick<SubmitOptions, 'uri' | 'method' | 'request'>): void {
+  early(opts: Pick<SubmitOptions, 'uri' | 'method' | 'request'>, onReply?: (res: ApiResponse) => void): void {
     const req = this.prepare(opts);
     if (!req || req.method !== 'GET' || this.ahead.has(req.key)) return;
     const sent = this.send(req);
     // An unanswered request must not reject unseen; the screen that takes it hears the failure.
     sent.catch(noop);
+    // A look at the reply (the pictures it names) that leaves it to the screen.
+    if (onReply) {
+      sent.then((result) => {
+        if (result.type === 'fail') return;
+        try {
+          onReply(resolveReplyPictures(parseReply(result.text), apiOrigin(this.base())) as ApiResponse);
+        } catch {
+          // A reply that does not read is the screen's to report.
+        }
+      }, noop);
+    }
     this.ahead.set(req.key, sent);
     platform().timers.setTimeout(() => {
       if (this.ahead.get(req.key) === sent) this.ahead.delete(req.key);

@@ -42,4 +42,11 @@ describe('the replies asked for at start', () => {
     expect(firstRequestsOf('pages/cart/cart', {})).toEqual([]);
     expect(firstRequestsOf('pages/product/product', {})).toEqual([]);
   });
+
+  it("the home screen's pop-up picture is fetched with its reply; an empty pop-up names none", () => {
+    const ad = firstRequestsOf('pages/index/index', {}).find((r) => r.uri === 'getAdInfo');
+    expect(ad?.pictures?.({ code: 1, msg: '', data: { list: { image: '/seed/popup-ad.svg', type: 1 } } } as never)).toEqual(['/seed/popup-ad.svg']);
+    expect(ad?.pictures?.({ code: 1, msg: '', data: { list: [] } } as never)).toEqual([]);
+    expect(ad?.pictures?.({ code: 0, msg: 'x', data: null } as never)).toEqual([]);
+  });
 });

@@ -3,21 +3,32 @@
 // screen then asks for the same requests and takes the replies already there (ApiClient.early). A screen
 // that asks for something else simply asks the server itself, so this list can only make a start faster.
 import type { SubmitOptions } from '@/api/client';
+import type { ApiResponse } from '@/api/records';
 import { formFromQuery } from './list-query';
 
-export type FirstRequest = Pick<SubmitOptions, 'uri' | 'method' | 'request'>;
+export type FirstRequest = Pick<SubmitOptions, 'uri' | 'method' | 'request'> & {
+  /** The pictures of the reply the screen draws at once: fetched as soon as the reply is in. */
+  pictures?: (res: ApiResponse) => string[];
+};
 
 const FIRST_REQUESTS: Record<string, (query: Record<string, string>) => FirstRequest[]> = {
   // The decoration, the pop-up advertisement and the first page of recommended goods.
   'pages/index/index': () => [
     { uri: 'getPageBasicsInfo', method: 'GET', request: { position: 'PAGE' } },
     { uri: 'getGoodsList', method: 'GET', request: { page: 1, pagesize: 10, is_recommand: 1 } },
-    { uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' } },
+    // The pop-up's picture is the largest thing the home screen draws: asked for with the reply, not
+    // once the screen's code has run.
+    { uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' }, pictures: (res) => adPictures(res) },
   ],
   // The first page of goods matching the link, in the list's first order.
   'pages/product/list': (query) => [{ uri: 'getGoodsList', method: 'GET', request: { ...formFromQuery(query) } }],
   'pages/product/product': (query) => (query.id ? [{ uri: 'getGoodsDetail', method: 'GET', request: { id: query.id } }] : []),
 };
+
+function adPictures(res: ApiResponse): string[] {
+  const ad = res.code == 1 ? (res.data as { list?: { image?: unknown } } | null)?.list : null;
+  return ad && typeof ad === 'object' && typeof ad.image === 'string' && ad.image ? [ad.image] : [];
+}
 
 /** What the screen of `route` asks for first, opened with `query`; nothing for other screens. */
 export function firstRequestsOf(route: string, query: Record<string, string>): FirstRequest[] {

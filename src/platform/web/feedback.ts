@@ -4,14 +4,44 @@
 // title bar's back arrow), so a page that waits can always be left. The indicator is drawn once the
 // work under way has finished: a reply that is already there (asked for at start) ends the wait before
 // it would have shown, and drawing it would only hold up the screen.
-import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant/es/toast/index';
-import 'vant/es/toast/style/index';
+// The toast's code is not part of the first screen: it loads a little after the page has loaded (or with the first
+// message, whichever comes first), and the messages asked for meanwhile are drawn in order once it is there.
 import './feedback.css';
 import { createApp, h, nextTick, ref } from 'vue';
 import { trapFocus } from '../focus-trap';
 import type { Feedback } from '../platform';
 
-setToastDefaultOptions({ duration: 2000 });
+type VantToast = typeof import('vant/es/toast/index');
+let toastModule: VantToast | null = null;
+let toastLoading: Promise<VantToast> | null = null;
+function loadToast(): Promise<VantToast> {
+  toastLoading ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => {
+    m.setToastDefaultOptions({ duration: 2000 });
+    return (toastModule = m);
+  });
+  return toastLoading;
+}
+/** Fetches the toast's code now: for a first screen that shows the loading indicator while it waits. */
+export function prepareFeedback(): void {
+  void loadToast().catch(() => {});
+}
+/** Runs fn with the toast's code: at once when it is loaded, else in order once it is. */
+const WARM_AFTER_LOAD_MS = 3000;
+let queued: Promise<unknown> = Promise.resolve();
+let waiting = 0;
+function withToast(fn: (t: VantToast) => void): void {
+  if (toastModule && waiting === 0) {
+    fn(toastModule);
+    return;
+  }
+  waiting++;
+  queued = queued
+    .then(loadToast)
+    .then(fn, () => {
+      // No toast code (offline before it was cached): the message is lost, the app goes on.
+    })
+    .finally(() => waiting--);
+}
 
 const BUSY = 'app-busy';
 // Vant draws toasts as dialogs without a name; a toast is a status message, read out as it appears, and
@@ -30,6 +60,15 @@ export function createWebFeedback(): Feedback {
     if (pending !== undefined) window.clearTimeout(pending);
     pending = undefined;
   };
+  // Fetched ahead once the first screen's pictures have had the network to themselves.
+  const warm = () =>
+    window.setTimeout(() => {
+      const go = () => void loadToast().catch(() => {});
+      if ('requestIdleCallback' in window) window.requestIdleCallback(go, { timeout: 2000 });
+      else go();
+    }, WARM_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') warm();
+  else window.addEventListener('load', warm, { once: true });
   const busy = (on: boolean) => {
     loadingUp = on;
     document.body.classList.toggle(BUSY, on);
@@ -38,21 +77,23 @@ export function createWebFeedback(): Feedback {
     toast(text, opts = {}) {
       cancelPending();
       busy(false);
-      showToast({
-        message: text,
-        duration: opts.duration ?? 2000,
-        forbidClick: opts.mask ?? false,
-        type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
-        wordBreak: 'break-word',
-        ...STATUS,
-      });
+      withToast((t) =>
+        t.showToast({
+          message: text,
+          duration: opts.duration ?? 2000,
+          forbidClick: opts.mask ?? false,
+          type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
+          wordBreak: 'break-word',
+          ...STATUS,
+        }),
+      );
     },
     showLoading(title) {
       cancelPending();
       busy(true);
       pending = window.setTimeout(() => {
         pending = undefined;
-        showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner', ...STATUS });
+        withToast((t) => t.showLoadingToast({ message: title, forbidClick: false, duration: 0, loadingType: 'spinner', ...STATUS }));
       }, 0);
     },
     hideLoading() {
@@ -60,7 +101,8 @@ export function createWebFeedback(): Feedback {
       if (!loadingUp) return;
       cancelPending();
       busy(false);
-      closeToast();
+      // Nothing drawn yet means nothing to take down (and no reason to fetch the toast's code).
+      if (toastModule || waiting > 0) withToast((t) => t.closeToast());
     },
     async confirm(opts) {
       const opener = document.activeElement as HTMLElement | null;

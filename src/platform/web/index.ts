@@ -7,17 +7,22 @@ import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
 import { cachedSystemInfo } from './system';
-import { createWebAlbum } from './album';
-import { createWebGallery } from './gallery';
-import { createWebClipboard } from './clipboard';
 import { createWebCanvas } from './canvas';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
-import { createWebPayment } from './payment';
-import { createWebShare } from './share';
 import { createWebMotion } from './motion';
+import type { Album, Clipboard, Gallery, Payment, Share } from '../platform';
 
 export { registerServiceWorker } from './service-worker';
+export { prepareFeedback } from './feedback';
+
+/** Starts fetching a picture the first screen is about to draw, ahead of the screen's own element. */
+export function warmPicture(url: string): void {
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.decoding = 'async';
+  img.src = url;
+}
 
 export interface WebPlatform extends Platform {
   nav: WebNavigation;
@@ -28,23 +33,45 @@ export interface WebAppFacts extends SheetFacts {
   routes: PageRoutes;
 }
 
+/** Made on first use from code loaded then: what no first screen needs stays out of the entry. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= make();
+    made.catch(() => (made = null));
+    return made;
+  };
+}
+
 export function createWebPlatform(app: WebAppFacts): WebPlatform {
   const feedback = createWebFeedback();
-  const clipboard = createWebClipboard();
+  const clipboardImpl = once(async () => (await import('./clipboard')).createWebClipboard());
+  const clipboard: Clipboard = { setText: async (text) => (await clipboardImpl()).setText(text) };
+  const albumImpl = once(async () => (await import('./album')).createWebAlbum());
+  const album: Album = { chooseImage: async () => (await albumImpl()).chooseImage() };
+  const galleryImpl = once(async () => (await import('./gallery')).createWebGallery());
+  const gallery: Gallery = {
+    saveImage: async (path) => (await galleryImpl()).saveImage(path),
+    preview: (urls, current) => void galleryImpl().then((g) => g.preview(urls, current), () => {}),
+  };
+  const paymentImpl = once(async () => (await import('./payment')).createWebPayment(app));
+  const payment: Payment = { requestPayment: async (req) => (await paymentImpl()).requestPayment(req) };
+  const shareImpl = once(async () => (await import('./share')).createWebShare({ clipboard, toast: (text) => feedback.toast(text) }));
+  const share: Share = { share: async (req) => (await shareImpl()).share(req) };
   return {
     nav: createWebNavigation(app.routes),
     storage: createWebStorage(),
     http: createWebHttp(),
     feedback,
     system: cachedSystemInfo(),
-    album: createWebAlbum(),
-    gallery: createWebGallery(),
+    album,
+    gallery,
     clipboard,
     canvas: createWebCanvas(),
     push: createWebPush(),
     runtime: createWebRuntime(),
-    payment: createWebPayment(app),
-    share: createWebShare({ clipboard, toast: (text) => feedback.toast(text) }),
+    payment,
+    share,
     // The camera code loads with the first scan, so it costs the start of the app nothing.
     scanner: {
       start: async (video, onCode) => (await import('./scanner')).startCamera(video, onCode),
@@ -73,3 +100,4 @@ export function createWebPlatform(app: WebAppFacts): WebPlatform {
 function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => window.setTimeout(fn, 0));
 }
+
