@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { Builder, Capabilities, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { expect } from 'vitest';
 import puppeteer, { type Browser as PBrowser, type ElementHandle, type Page as PPage } from 'puppeteer-core';
-import { ACCOUNTS, PASSWORD, PHONE, type Shop } from './fixtures';
+import { ACCOUNTS, animationsSettled, PASSWORD, PHONE, type Shop } from './fixtures';
 import { db as withDb } from './order-steps';
 
 /** What a smoke journey needs from a browser. */
@@ -260,18 +260,8 @@ const axeSource = (() => {
 
 /** Runs axe over what the page shows now (as the Chromium journeys do) and fails on serious or critical findings. */
 export async function checkA11yIn(drv: EngineDriver, screen: string): Promise<void> {
-  // Colours are judged as they settle: wait for running fades and slides (not endless spinners).
-  await drv.run(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  );
+  // Colours are judged as they settle, as in the Chromium journeys.
+  await drv.run(animationsSettled);
   if (!(await drv.run(() => 'axe' in window))) await drv.inject(axeSource());
   const found = await drv.run(async () => {
     const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[] }> } }).axe;

@@ -205,24 +205,30 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Runs in the page: resolves once the running fades and slides have finished (not endless spinners), or
+ * after 2 s. Self-contained, so any engine's driver can send it.
+ */
+export function animationsSettled(): Promise<unknown> {
+  return Promise.race([
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+    new Promise((resolve) => setTimeout(resolve, 2000)),
+  ]);
+}
+
+/**
  * Runs axe over what the page shows now and fails on serious or critical findings, naming each rule
  * and the first places it hit. Call it on every screen a journey opens. Besides axe's default rules it
  * checks touch targets (at least 24 px, or room enough around a smaller one).
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  // Colours are judged as they settle: wait for running fades and slides (not endless spinners).
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  );
+  // Colours are judged as they settle.
+  await page.evaluate(animationsSettled);
   const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length === 0) return;

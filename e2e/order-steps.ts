@@ -2,6 +2,7 @@
 // database read for ids the screens do not show, the active tab of "我的订单", pull-down refresh, and
 // a picture chosen from the album.
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNTS, openApp, PASSWORD, signIn, type Shop } from './fixtures';
 
@@ -139,4 +140,20 @@ export async function addPicture(page: Page, form: Locator): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {});
   await page.waitForTimeout(350);
+}
+
+/** The exported poster as pixels: its picture file drawn afresh at its own size on a canvas of the page, read back as PNG. */
+export async function posterPixels(page: Page): Promise<PNG> {
+  const src = await page.locator('[data-test=poster-overlay] img.poster-picture').getAttribute('src');
+  const dataUrl = await page.evaluate(async (address) => {
+    const img = new Image();
+    img.src = address!;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/png');
+  }, src);
+  return PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'));
 }

@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { contentSecurityPolicy } from '../server/src/lib/security';
 import { clientCacheControl } from '../server/src/lib/files';
 import { ACCOUNTS, checkA11y, freePort, launchBrowser, on, PASSWORD, PHONE, shot, startShop, toast, type Shop } from './fixtures';
-import { db, drawnPicture, settled } from './order-steps';
+import { db, drawnPicture, posterPixels, settled } from './order-steps';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -148,22 +148,6 @@ const fromApi = (srcs: string[]) => srcs.filter((s) => s.startsWith(shop.url + '
 /** The first goods item of the recommended list with an option in stock first, read from the database. */
 function featured(): { id: number; title: string } {
   return db(shop, (d) => d.prepare('SELECT id, title FROM goods WHERE is_recommand = 1 AND state = 2 ORDER BY sort, id LIMIT 1').get() as { id: number; title: string });
-}
-
-/** The exported poster as pixels, read back from its picture file in the page. */
-async function posterPixels(page: Page): Promise<PNG> {
-  const src = await page.locator('[data-test=poster-overlay] img.poster-picture').getAttribute('src');
-  const dataUrl = await page.evaluate(async (address) => {
-    const img = new Image();
-    img.src = address!;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d')!.drawImage(img, 0, 0);
-    return canvas.toDataURL('image/png');
-  }, src);
-  return PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'));
 }
 
 /** The lower right quarter of the poster, each pixel made 4 × 4, read as a QR code. */

@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { checkA11y, on, openApp, shot, toast, useShop, type App } from './fixtures';
-import { db } from './order-steps';
+import { db, posterPixels } from './order-steps';
 
 const shop = useShop({ POPUP_AD: 'off' });
 const PRODUCT = 'pages/product/product';
@@ -33,23 +33,6 @@ async function openPanel(): Promise<void> {
 async function chooseTarget(text: string): Promise<void> {
   await openPanel();
   await panel().getByRole('button', { name: text }).click();
-}
-
-/** The exported poster as pixels, read back from its picture file in the page. */
-async function posterPixels(): Promise<PNG> {
-  const src = await overlay().locator('img.poster-picture').getAttribute('src');
-  // Drawn afresh at its own size onto a canvas of the page and read back as PNG.
-  const dataUrl = await page.evaluate(async (address) => {
-    const img = new Image();
-    img.src = address!;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d')!.drawImage(img, 0, 0);
-    return canvas.toDataURL('image/png');
-  }, src);
-  return PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'));
 }
 
 /** A region of a picture, each pixel made `scale` × `scale` (the code's modules are about 2 px). */
@@ -137,7 +120,7 @@ describe('sharing a goods item', () => {
     await page.locator('.poster-overlay.ready img.poster-picture').waitFor();
     await expect.poll(() => loadingText().count()).toBe(0);
 
-    const png = await posterPixels();
+    const png = await posterPixels(page);
     // 300 px wide on a 375 px screen; the 600 × 600 picture drawn 270 px square, the code 75 px, + 128.
     expect([png.width, png.height]).toEqual([300, 270 + 75 + 128]);
     let inked = 0;
@@ -162,7 +145,7 @@ describe('sharing a goods item', () => {
   it('"分享小程序" draws the poster with the marked code, which reads as the same link', async () => {
     await chooseTarget('分享小程序');
     await page.locator('.poster-overlay.ready img.poster-picture').waitFor();
-    const png = await posterPixels();
+    const png = await posterPixels(page);
     const half = region(png, png.width / 2, Math.floor(png.height / 2), png.width / 2, Math.ceil(png.height / 2), 4);
     expect(jsQR(half.data, half.width, half.height)?.data).toBe(linkOf(goods.id));
     // A tap beside the poster closes the overlay.
