@@ -132,7 +132,8 @@ describe('group buying', () => {
       const orders = on(page, ORDERS);
       const card = orders.locator(`article.card[data-group="${openedGroup}"]`);
       await card.waitFor();
-      expect(await card.locator('.state').innerText()).toBe('已支付，待成团');
+      // The card comes with its list; its state follows the group's reply.
+      await expect.poll(() => card.locator('.state').innerText()).toBe('已支付，待成团');
       expect(await card.locator('.row button').allInnerTexts()).toEqual(['邀请好友拼团']);
       const clock = card.locator('.clock');
       const shownFirst = await clock.innerText();
