@@ -127,7 +127,11 @@ async function picturesOf(page: Page, route: string): Promise<string[]> {
   await host.waitFor();
   const pictures = await host.evaluate(async (el) => {
     const imgs = [...el.querySelectorAll('img')];
-    for (const img of imgs) img.loading = 'eager';
+    // A picture not yet near the screen keeps its address in data-src until it comes near.
+    for (const img of imgs) {
+      if (!img.getAttribute('src') && img.dataset.src) img.src = img.dataset.src;
+      img.loading = 'eager';
+    }
     await Promise.race([
       Promise.all(imgs.map((img) => (img.complete ? img.decode().catch(() => {}) : new Promise((r) => ['load', 'error'].forEach((e) => img.addEventListener(e, r, { once: true })))))),
       new Promise((r) => setTimeout(r, 10000)),
@@ -214,9 +218,9 @@ describe('the client on its own origin, the API on another', () => {
       const homePictures = await picturesOf(page, 'pages/index/index');
       expect(strangers(homePictures)).toEqual([]);
       expect(fromApi(homePictures).length).toBeGreaterThan(20);
-      // The tab icons are the app's own, from the client's origin.
+      // The tab icons are the app's own drawings, carried in its code: drawn without a request.
       const tabIcons = await page.locator('nav.tab-bar img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => ({ src: i.src, shows: i.naturalWidth > 0 })));
-      expect(tabIcons.filter((i) => !i.src.startsWith(clientUrl + '/static/') || !i.shows)).toEqual([]);
+      expect(tabIcons.filter((i) => !i.src.startsWith('data:image/svg+xml,') || !i.shows)).toEqual([]);
       await page.waitForTimeout(700); // the pictures' fade
       await shot(page, 'other-origin-home');
       await checkA11y(page, 'home');

@@ -99,6 +99,9 @@ describe('home page', () => {
     }
   });
 
+  /** Each picture's address, shown or still waiting to come near the screen (data-src). */
+  const pictureAddresses = (els: Element[]) => els.map((e) => e.getAttribute('src') ?? e.getAttribute('data-src'));
+
   it('an icon opens the brand page with its own decoration; back shows the home page unchanged', async () => {
     const app = await openApp(shop, '/');
     const { page } = app;
@@ -106,7 +109,7 @@ describe('home page', () => {
       await startAgreed(page);
       const home = page.locator(HOME);
       await expect.poll(() => home.locator('.goods-card').count()).toBe(10);
-      const homeBanners = await home.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+      const homeBanners = await home.locator('.banner-item img').evaluateAll(pictureAddresses);
       const homeTitles = await home.locator('.goods-card .title').allTextContents();
 
       const icon = home.locator('.nav-item', { hasText: '清泉山' }).locator('img');
@@ -115,7 +118,7 @@ describe('home page', () => {
       await sub.waitFor();
       await expect.poll(() => sub.locator('.tb-title').innerText()).toBe('清泉山');
       await expect.poll(() => sub.locator('.goods-card').count()).toBeGreaterThan(0);
-      const subBanners = await sub.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+      const subBanners = await sub.locator('.banner-item img').evaluateAll(pictureAddresses);
       expect(subBanners.some((s) => homeBanners.includes(s))).toBe(false);
       // Only this brand's goods, all titled with its name.
       for (const t of await sub.locator('.goods-card .title').allTextContents()) expect(t).toMatch(/^清泉山/);
@@ -126,7 +129,7 @@ describe('home page', () => {
 
       await sub.locator('.tb-back').click();
       await page.locator(HOME).waitFor();
-      expect(await home.locator('.banner-item img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(homeBanners);
+      expect(await home.locator('.banner-item img').evaluateAll(pictureAddresses)).toEqual(homeBanners);
       expect(await home.locator('.goods-card .title').allTextContents()).toEqual(homeTitles);
     } finally {
       await app.close();

@@ -11,6 +11,7 @@
 //   npm run bench                         everything
 //   npm run bench -- --only server        one part (lighthouse, events, server; comma-separated)
 //   npm run bench -- --runs 3             Lighthouse runs per route (default 5)
+//   npm run bench -- --routes home,product Lighthouse on these routes only (home, list, product, cart, user)
 //   npm run bench -- --json out.json      also write the figures as JSON
 //   npm run bench -- --scale              only the lists at scale: a shop grown to 100,000 goods and 5,000
 //                                         orders of the member (--goods N --orders N) beside the demo shop
@@ -30,6 +31,7 @@ const opt = (name, fallback) => {
 const parts = new Set(opt('only', 'lighthouse,events,server').split(','));
 const RUNS = Math.max(1, Math.min(20, Number(opt('runs', 5)) || 5));
 const FIRST_VISIT_RUNS = Math.min(RUNS, 3);
+const ROUTES = opt('routes', null)?.split(',') ?? null;
 const jsonOut = opt('json', null);
 const SCALE = args.includes('--scale');
 const SCALE_GOODS = Number(opt('goods', 100000));
@@ -145,6 +147,28 @@ async function firstGoodsId(shopUrl) {
 
 // ---------------------------------------------------------------------------------------------- Lighthouse
 
+/**
+ * The soonest the largest picture could show with these bytes on Lighthouse's network: a round trip to
+ * connect and one for the document, one for everything the document could name at once, one for the
+ * first replies and one for the picture they name; the bytes of every request that had ended by the
+ * observed LCP, at the link's full throughput; and the scripts' evaluation before it, at the simulated
+ * CPU (scripting of those same scripts, as the bootup audit counts it). Everything the page does beyond
+ * that is chain, contention and waiting.
+ */
+function lcpFloor(lhr, observedLcp) {
+  const net = lhr.configSettings.throttling;
+  const rtt = net.rttMs;
+  const bytesPerMs = (net.throughputKbps * 1024) / 8 / 1000;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const needed = requests.filter((r) => Number.isFinite(observedLcp) && r.networkEndTime <= observedLcp);
+  const bytes = needed.reduce((n, r) => n + (r.transferSize ?? 0), 0);
+  const neededUrls = new Set(needed.map((r) => r.url));
+  const scripting = (lhr.audits['bootup-time']?.details?.items ?? [])
+    .filter((i) => neededUrls.has(i.url))
+    .reduce((n, i) => n + (i.scripting ?? 0) + (i.scriptParseCompile ?? 0), 0);
+  return 5 * rtt + bytes / bytesPerMs + scripting;
+}
+
 async function lighthouseRun(url, storage) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -168,6 +192,7 @@ async function lighthouseRun(url, storage) {
     );
     const lhr = result.lhr;
     const a = lhr.audits;
+    const observed = a.metrics?.details?.items?.[0] ?? {};
     const longTasks = a['long-tasks']?.details?.items ?? [];
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -178,6 +203,7 @@ async function lighthouseRun(url, storage) {
       bytes: a['total-byte-weight']?.numericValue ?? NaN,
       longTasks: longTasks.length,
       longestTask: longTasks.reduce((m, t) => Math.max(m, t.duration ?? 0), 0),
+      floor: lcpFloor(lhr, observed.observedLargestContentfulPaint),
     };
   } finally {
     await chrome.kill();
@@ -193,9 +219,11 @@ async function benchLighthouse(shopUrl) {
     ['cart', '/#/pages/cart/cart'],
     ['user centre', '/#/pages/user/user'],
   ];
+  const short = { home: 'home', 'product list': 'list', product: 'product', cart: 'cart', 'user centre': 'user' };
+  const chosen = ROUTES ? routes.filter(([name]) => ROUTES.includes(short[name])) : routes;
   const plans = [
-    ...routes.map(([name, path]) => ({ name, path, signedIn: true, runs: RUNS })),
-    ...routes.slice(0, 3).map(([name, path]) => ({ name: name + ' (first visit)', path, signedIn: false, runs: FIRST_VISIT_RUNS })),
+    ...chosen.map(([name, path]) => ({ name, path, signedIn: true, runs: RUNS })),
+    ...chosen.filter(([name]) => ['home', 'product list', 'product'].includes(name)).map(([name, path]) => ({ name: name + ' (first visit)', path, signedIn: false, runs: FIRST_VISIT_RUNS })),
   ];
   const rows = [];
   for (const plan of plans) {
@@ -217,15 +245,16 @@ async function benchLighthouse(shopUrl) {
       kb: m('bytes') / 1024,
       longTasks: m('longTasks'),
       longestTask: m('longestTask'),
+      floor: m('floor'),
       scores: runs.map((r) => r.score),
     });
   }
   process.stderr.write('\n');
   console.log('\nLighthouse 12.2.3, mobile (simulated 4× CPU, slow 4G), medians');
-  console.log('route                        runs  perf   LCP s   TBT ms    CLS   requests  transfer KB  long tasks (longest ms)  scores');
+  console.log('route                        runs  perf   LCP s (floor)   TBT ms    CLS   requests  transfer KB  long tasks (longest ms)  scores');
   for (const r of rows) {
     console.log(
-      `${r.route.padEnd(28)} ${String(r.runs).padStart(4)} ${String(r.score).padStart(5)} ${(r.lcp / 1000).toFixed(2).padStart(7)} ${r.tbt.toFixed(0).padStart(8)} ${r.cls.toFixed(3).padStart(6)} ${String(r.requests).padStart(10)} ${r.kb.toFixed(0).padStart(12)} ${String(r.longTasks).padStart(11)} (${r.longestTask.toFixed(0)})   ${r.scores.join(' ')}`,
+      `${r.route.padEnd(28)} ${String(r.runs).padStart(4)} ${String(r.score).padStart(5)} ${(r.lcp / 1000).toFixed(2).padStart(7)} (${(r.floor / 1000).toFixed(2)}) ${r.tbt.toFixed(0).padStart(8)} ${r.cls.toFixed(3).padStart(6)} ${String(r.requests).padStart(10)} ${r.kb.toFixed(0).padStart(12)} ${String(r.longTasks).padStart(11)} (${r.longestTask.toFixed(0)})   ${r.scores.join(' ')}`,
     );
   }
   return rows;
@@ -311,10 +340,42 @@ async function benchEvents(shopUrl) {
       await product.locator('.spec-chooser .mask').click({ position: { x: 20, y: 20 } });
       await product.locator('.spec-chooser').waitFor({ state: 'detached', timeout: 5000 });
     }
+    // Add to cart: from the tap on 完成 in the chooser to the toast that says it is in, on the local server.
+    const toToast = [];
+    const chooserShown = product.locator('.spec-chooser.is-show');
+    for (let i = 0; i < SWITCHES; i++) {
+      await product.getByRole('button', { name: '加入进货单' }).tap();
+      await chooserShown.waitFor();
+      // One value of each option group, so the chooser has a whole option to add.
+      for (const group of await chooserShown.locator('section.group').all()) {
+        const chosen = await group.locator('button.value.selected').count();
+        if (chosen === 0) await group.locator('button.value').first().tap();
+      }
+      await page.evaluate(() => {
+        window.__toast = new Promise((resolve) => {
+          const t0 = { at: 0 };
+          document.addEventListener('pointerdown', () => (t0.at = performance.now()), { capture: true, once: true });
+          const seen = new MutationObserver(() => {
+            if (t0.at === 0) return;
+            const shown = [...document.querySelectorAll('.van-toast')].filter((el) => getComputedStyle(el).display !== 'none');
+            if (shown.some((el) => el.textContent?.includes('已加入进货车'))) {
+              seen.disconnect();
+              resolve(performance.now() - t0.at);
+            }
+          });
+          seen.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+        });
+      });
+      await chooserShown.locator('.done').tap();
+      toToast.push(await page.evaluate(() => window.__toast));
+      await product.locator('.spec-chooser').waitFor({ state: 'detached', timeout: 5000 }).catch(() => {});
+      await page.locator('.van-toast__text', { hasText: '已加入进货车' }).waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {});
+    }
     const rows = [
       { what: 'tab switch home → cart', values: toCart },
       { what: 'tab switch cart → home', values: toHome },
       { what: 'open the option chooser', values: chooser },
+      { what: 'add to cart, tap to toast', values: toToast },
     ];
     console.log(`\nEvent timing at 4× CPU (longest event of each tap, ms; 16 means under the 16 ms threshold); home holds ${cards} goods cards`);
     console.log('interaction                   median    worst   all');

@@ -29,6 +29,10 @@ const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KB';
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const entry = closure(entryKey);
+// What the document itself names beside the entry (scripts, module preloads, stylesheets) loads on
+// every first visit too, whether or not the entry imports it statically.
+const html = readFileSync('dist/index.html', 'utf8');
+for (const m of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/(assets\/[^"]+\.(js|css))"/g)) (m[2] === 'js' ? entry.js : entry.css).add(m[1]);
 console.log(`Entry page (${entryKey}): JS ${kb(sum(entry.js))}  CSS ${kb(sum(entry.css))}  (gzip)`);
 console.log('');
 console.log('Route                              own JS    own CSS   | with entry: JS     CSS');

@@ -253,6 +253,14 @@ export interface Timers {
   now(): number;
 }
 
+export interface NearScreen {
+  /**
+   * Calls `near` once, when the element first comes within a short reach of the screen (at once where
+   * the device cannot tell); answers a function that stops watching.
+   */
+  watch(el: Element, near: () => void): () => void;
+}
+
 export interface Motion {
   /** Whether the user has asked the system for less motion (reduced motion); false where the device cannot tell. */
   reduced(): boolean;
@@ -280,6 +288,8 @@ export interface Platform {
   timers: Timers;
   /** The system's setting for moving things on the screen (carousels, slides). */
   motion: Motion;
+  /** When a part of the page comes near the screen (pictures are asked for then). */
+  nearScreen: NearScreen;
 }
 
 let current: Platform | null = null;

@@ -280,6 +280,13 @@ export function createFakePlatform(): FakePlatform {
         return () => motionListeners.delete(listener);
       },
     },
+    // Everything is near the screen in tests: pictures are asked for at once.
+    nearScreen: {
+      watch(_el, near) {
+        near();
+        return () => {};
+      },
+    },
   };
   return fake;
 }

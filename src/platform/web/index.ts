@@ -11,6 +11,7 @@ import { createWebCanvas } from './canvas';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebMotion } from './motion';
+import { createNearScreen } from './near-screen';
 import type { Album, Clipboard, Gallery, Payment, Share } from '../platform';
 
 export { registerServiceWorker } from './service-worker';
@@ -92,6 +93,7 @@ export function createWebPlatform(app: WebAppFacts): WebPlatform {
       now: () => Date.now(),
     },
     motion: createWebMotion(),
+    nearScreen: createNearScreen(),
   };
 }
 
