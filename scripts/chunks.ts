@@ -7,6 +7,7 @@
 //   kit-more      what many other screens share that the home tab does not use (money, glyphs, codes, …)
 //   kit-product   what the product pages share with a few other screens (option chooser, comments, sharing, …);
 //                 the screens reached from a product page (order creation, group detail) find it loaded
+//   shell         Vue and the frame, which the entry loads on its own beside it (src/shell/mount.ts)
 // A piece only one screen uses stays in that screen's file; what the entry loads stays in the entry.
 import type { ChunkingContext } from 'rolldown';
 
@@ -27,6 +28,7 @@ function kitOf(screens: Set<string>): string | null {
 /** Big libraries keep files of their own, fetched only by the screens that need them. */
 const OWN_FILE = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]spark-md5[\\/]/, /node_modules[\\/]@vant[\\/]area-data[\\/]/, /[\\/]src[\\/]components[\\/]RichText\.vue/, /[\\/]src[\\/]app[\\/](?:sanitize|rich-text)\.ts/];
 
+const SHELL = /[\\/]src[\\/]shell[\\/]mount\.ts$/;
 const BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
 const isScreen = (id: string) => /[\\/]src[\\/]pages[\\/].+\.vue$/.test(id) && !id.includes('?');
 const rel = (id: string) => id.replace(/\\/g, '/').replace(/^.*?\/(src\/)/, '$1');
@@ -42,6 +44,11 @@ function walkScreens(id: string, ctx: ChunkingContext): Set<string> {
     if (!info) continue;
     if (info.isEntry) {
       out.add('entry');
+      continue;
+    }
+    // The shell (Vue and the frame) is loaded by the entry on its own, beside it.
+    if (SHELL.test(at)) {
+      out.add('shell');
       continue;
     }
     if (isScreen(at) && info.dynamicImporters.length > 0) {
@@ -86,7 +93,7 @@ export function chunkNamer(): (id: string, ctx: ChunkingContext) => string | nul
   }
   return (id, ctx) => {
     const screens = screensOf(id, ctx);
-    const kit = screens.has('entry') ? 'app' : screens.size <= 1 || heavy(id, ctx) ? null : kitOf(screens);
+    const kit = screens.has('entry') ? 'app' : screens.has('shell') ? 'shell' : screens.size <= 1 || heavy(id, ctx) ? null : kitOf(screens);
     if (process.env.CHUNKS_DEBUG) console.error('CHUNK', kit, screens.size, (ctx.getModuleInfo(id)?.code ?? '').length, rel(id).replace(/^.*node_modules\//, ''), [...screens].map((s) => s.replace('src/pages/', '').replace('.vue', '')).join(','));
     return kit;
   };

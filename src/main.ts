@@ -1,5 +1,6 @@
 // Boot: install the browser platform, run the launch sequence, open the page the address names, draw the shell.
-import { createApp } from 'vue';
+// The entry holds no Vue: the shell (Vue with the frame) is a file of its own that the document asks for
+// beside the entry, so the first screen's replies are on their way while it is still arriving.
 import { setPlatform } from '@/platform/platform';
 import { createWebPlatform, prepareFeedback, registerServiceWorker, warmPicture } from '@/platform/web';
 import { launch } from '@/app/launch';
@@ -8,8 +9,7 @@ import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
 import { PAGE_ROUTES } from '@/app/pages';
 import { api } from '@/api/client';
 import { firstRequestsOf } from '@/app/first-requests';
-import { preloadScreen } from '@/shell/registry';
-import App from '@/shell/App.vue';
+import { preloadScreen } from '@/shell/screen-loaders';
 import '@/styles/theme.css';
 import '@/styles/long-list.css';
 
@@ -32,8 +32,9 @@ const early = first ? firstRequestsOf(first.route, first.query) : [];
 if (first) preloadScreen(first.route);
 // A screen whose replies are not asked for ahead waits with the loading indicator: its code comes too.
 if (early.length === 0) prepareFeedback();
-void launched.finally(() => {
+const shell = import('@/shell/mount');
+void launched.finally(async () => {
   early.forEach((r) => api.early(r, r.pictures && ((res) => r.pictures!(res).forEach(warmPicture))));
-  createApp(App, { stack: web.nav.stack }).mount('#app');
+  (await shell).mountShell(web.nav.stack, '#app');
   registerServiceWorker();
 });

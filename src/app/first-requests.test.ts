@@ -49,4 +49,19 @@ describe('the replies asked for at start', () => {
     expect(ad?.pictures?.({ code: 1, msg: '', data: { list: [] } } as never)).toEqual([]);
     expect(ad?.pictures?.({ code: 0, msg: 'x', data: null } as never)).toEqual([]);
   });
+
+  const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, thumb: `/seed/goods-${i + 1}.svg` }));
+  it.each<[string, string, Record<string, string>, unknown, string[]]>([
+    ['the list: the first screen of cards', 'pages/product/list', {}, { list: goods(10) }, goods(4).map((g) => g.thumb)],
+    ['a short list: what there is', 'pages/product/list', {}, { list: goods(2) }, goods(2).map((g) => g.thumb)],
+    ['a card without a picture is passed over', 'pages/product/list', {}, { list: [{ id: 1, thumb: '' }, { id: 2, thumb: '/a.svg' }] }, ['/a.svg']],
+    ['an empty list', 'pages/product/list', {}, { list: [] }, []],
+    ["the goods: the carousel's first picture", 'pages/product/product', { id: '7' }, { list: { images: ['/one.svg', '/two.svg'], thumb: '/t.svg' } }, ['/one.svg']],
+    ['goods without a carousel: their picture', 'pages/product/product', { id: '7' }, { list: { images: [], thumb: '/t.svg' } }, ['/t.svg']],
+    ['goods that are gone', 'pages/product/product', { id: '7' }, { list: null }, []],
+  ])('%s is fetched with the reply', (_what, route, query, data, pictures) => {
+    const [first] = firstRequestsOf(route, query);
+    expect(first.pictures?.({ code: 1, msg: '', data } as never)).toEqual(pictures);
+    expect(first.pictures?.({ code: 0, msg: '商品不存在', data: null } as never)).toEqual([]);
+  });
 });

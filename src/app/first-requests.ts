@@ -20,10 +20,33 @@ const FIRST_REQUESTS: Record<string, (query: Record<string, string>) => FirstReq
     // once the screen's code has run.
     { uri: 'getAdInfo', method: 'GET', request: { position: 'POOUP' }, pictures: (res) => adPictures(res) },
   ],
-  // The first page of goods matching the link, in the list's first order.
-  'pages/product/list': (query) => [{ uri: 'getGoodsList', method: 'GET', request: { ...formFromQuery(query) } }],
-  'pages/product/product': (query) => (query.id ? [{ uri: 'getGoodsDetail', method: 'GET', request: { id: query.id } }] : []),
+  // The first page of goods matching the link, in the list's first order; the pictures of the cards the
+  // first screen shows come with the reply.
+  'pages/product/list': (query) => [{ uri: 'getGoodsList', method: 'GET', request: { ...formFromQuery(query) }, pictures: (res) => listPictures(res, FIRST_SCREEN_CARDS) }],
+  // The goods, with the carousel's first picture (the largest thing the screen draws).
+  'pages/product/product': (query) => (query.id ? [{ uri: 'getGoodsDetail', method: 'GET', request: { id: query.id }, pictures: (res) => carouselPicture(res) }] : []),
 };
+
+/** How many goods cards the list's first screen shows on a phone. */
+const FIRST_SCREEN_CARDS = 4;
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const dataOf = (res: ApiResponse): Record<string, unknown> | null => {
+  const data = res.code == 1 ? (res.data as { list?: unknown } | null) : null;
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+};
+
+function listPictures(res: ApiResponse, count: number): string[] {
+  const list = dataOf(res)?.list;
+  return Array.isArray(list) ? list.slice(0, count).map((g) => (g as { thumb?: unknown } | null)?.thumb).filter(isText) : [];
+}
+
+function carouselPicture(res: ApiResponse): string[] {
+  const goods = dataOf(res)?.list as { images?: unknown; thumb?: unknown } | undefined;
+  if (!goods || typeof goods !== 'object') return [];
+  const first = Array.isArray(goods.images) ? goods.images[0] : undefined;
+  return isText(first) ? [first] : isText(goods.thumb) ? [goods.thumb] : [];
+}
 
 function adPictures(res: ApiResponse): string[] {
   const ad = res.code == 1 ? (res.data as { list?: { image?: unknown } } | null)?.list : null;

@@ -1,7 +1,10 @@
 // The navigation stack as data: which pages are alive, which is on top. The shell draws it; the web
 // platform mirrors its top in the browser address. Tab pages, once opened, stay alive for the run
 // (until a relaunch) even while another page is on top.
-import { shallowReactive } from 'vue';
+// From Vue's reactivity package itself: the entry holds the stack but not the rest of Vue, which comes
+// with the shell.
+// eslint-disable-next-line vue/prefer-import-from-vue
+import { shallowReactive } from '@vue/reactivity';
 import { parseUrl } from './page-url';
 import type { PageEntry } from './platform';
 

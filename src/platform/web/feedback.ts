@@ -7,7 +7,6 @@
 // The toast's code is not part of the first screen: it loads a little after the page has loaded (or with the first
 // message, whichever comes first), and the messages asked for meanwhile are drawn in order once it is there.
 import './feedback.css';
-import { createApp, h, nextTick, ref } from 'vue';
 import { trapFocus } from '../focus-trap';
 import type { Feedback } from '../platform';
 
@@ -106,7 +105,8 @@ export function createWebFeedback(): Feedback {
     },
     async confirm(opts) {
       const opener = document.activeElement as HTMLElement | null;
-      const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+      // Vue is not part of the entry; the shell has it loaded by the time anything asks for a dialog.
+      const [{ showDialog }, { nextTick }] = await Promise.all([import('vant/es/dialog/index'), import('./vue-parts'), import('vant/es/dialog/style/index')]);
       let release = () => {};
       try {
         const answered = showDialog({
@@ -136,8 +136,9 @@ export function createWebFeedback(): Feedback {
     },
     async actionSheet(items) {
       const opener = document.activeElement as HTMLElement | null;
-      const [{ ActionSheet }] = await Promise.all([
+      const [{ ActionSheet }, { createApp, h, nextTick, ref }] = await Promise.all([
         import('vant/es/action-sheet/index'),
+        import('./vue-parts'),
         import('vant/es/action-sheet/style/index'),
       ]);
       return new Promise<number>((resolve) => {
