@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
+import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { mountEach, openScreen, useFakeClock } from '@/shell/test-utils';
 import { Tracker } from '@/app/tracker';
 import Sale from './sale.vue';
 
@@ -31,14 +31,8 @@ const infoReq = (fake: FakePlatform) => fake.requests.filter((r) => r.url.starts
 const goodsReqs = (fake: FakePlatform) => fake.requests.filter((r) => r.url.startsWith('/xx/goods/special/goods/list'));
 const lastGoods = (fake: FakePlatform): FakeRequest => goodsReqs(fake)[goodsReqs(fake).length - 1];
 
-async function open(reply: unknown = info(), goods: unknown = goodsPage(3), fake = createFakePlatform()) {
-  const page = mountPage(Sale, { route: 'pages/activity/special', query: { special_id: '7' }, fake });
-  await flush();
-  infoReq(page.fake)[0].reply(reply);
-  goodsReqs(page.fake)[0].reply(goods);
-  await flush();
-  return page;
-}
+const open = (reply: unknown = info(), goods: unknown = goodsPage(3)) =>
+  openScreen('pages/activity/special', { 'goods/special/find': reply, 'goods/special/goods/list': goods }, { query: { special_id: '7' } });
 
 useFakeClock(NOW);
 

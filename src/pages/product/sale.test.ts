@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { mountEach, openScreen, useFakeClock } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
 import Sale from './sale.vue';
@@ -62,14 +62,8 @@ const ORDINARY = {
 };
 
 /** Opens the page for sale 7 and goods 12, answering the detail and the coupon request. */
-async function open(reply: unknown = detail(), coupons: unknown = { code: 1, msg: '', data: { list: [] } }, fake: FakePlatform = createFakePlatform()) {
-  const page = mountPage(Sale, { route: 'pages/product/special', query: { special_id: '7', id: '12' }, fake });
-  await flush();
-  page.fake.requests.find((r) => r.url.includes('/coupon/list'))?.reply(coupons);
-  page.fake.requests.find((r) => r.url.includes('/goods/special/detail'))!.reply(reply);
-  await flush();
-  return page;
-}
+const open = (reply: unknown = detail(), coupons: unknown = { code: 1, msg: '', data: { list: [] } }) =>
+  openScreen('pages/product/special', { 'coupon/list': coupons, 'goods/special/detail': reply }, { query: { special_id: '7', id: '12' } });
 
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
 const bar = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('.bar .buy').map((b) => b.text());
