@@ -87,9 +87,10 @@ const pathOf = (r: FakeRequest) => new URL(r.url, 'http://x').pathname.replace(/
 /**
  * Opens the screen of `route` as a page (on a fresh fake platform unless `opts.fake` is given, set up by
  * `opts.prepare` before the screen mounts), answers the requests it sends on opening from `replies` (by
- * path after /xx/, e.g. 'goods/cart/list'; each reply once, to the first such request), lets the screen
- * take them, and closes it after the test. With `opts.once` only the requests out when the screen has
- * opened are answered, in one pass; those its replies lead to stay pending.
+ * path after /xx/, e.g. 'goods/cart/list'; each reply once, to the first such request, in the order of
+ * `replies`; a reply that is a function is handed the request instead, to fail it or answer it its own
+ * way), lets the screen take them, and closes it after the test. With `opts.once` only the requests out
+ * when the screen has opened are answered, in one pass; those its replies lead to stay pending.
  */
 export async function openScreen(
   route: string,
@@ -104,10 +105,11 @@ export async function openScreen(
   for (let round = 0; round < (opts.once ? 1 : 5); round++) {
     await flush();
     let any = false;
-    for (const r of page.fake.requests) {
-      const path = pathOf(r);
-      if (!left.has(path)) continue;
-      r.reply(left.get(path));
+    for (const [path, reply] of left) {
+      const r = page.fake.requests.find((q) => pathOf(q) === path);
+      if (!r) continue;
+      if (typeof reply === 'function') reply(r);
+      else r.reply(reply);
       left.delete(path);
       any = true;
     }
