@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
-import { mountEach, openScreen, useFakeClock } from '@/shell/test-utils';
+import { openScreen, useFakeClock } from '@/shell/test-utils';
 import { Tracker } from '@/app/tracker';
-import Sale from './sale.vue';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
-const mountPage = mountEach();
 
 function info(over: Record<string, unknown> = {}, count = 12) {
   return {
@@ -38,8 +36,7 @@ useFakeClock(NOW);
 
 describe('special-price activity page', () => {
   it('loads the sale and its first goods page at once; the title, head and grid follow', async () => {
-    const { wrapper, fake, ctx } = mountPage(Sale, { route: 'pages/activity/special', query: { special_id: '7' } });
-    await flush();
+    const { wrapper, fake, ctx } = await openScreen('pages/activity/special', {}, { query: { special_id: '7' } });
     expect(fake.loadings).toEqual(['正在加载']);
     expect(query(infoReq(fake)[0].url)).toEqual({ id: '7' });
     expect(query(goodsReqs(fake)[0].url)).toEqual({ sort: '', filterIndex: '0', priceOrder: '0', page: '1', pagesize: '10', special_id: '7' });
