@@ -1,16 +1,24 @@
 // The account area as a user meets it: register with a text-message code, sign in, the user centre,
 // the profile, the address book, signing out, and a session ended by the shop.
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
+import type { Locator, Page } from 'playwright-core';
+import { ACCOUNTS, checkA11y, on, openApp, shot, toast, useShop } from './fixtures';
+import { withMember } from './order-steps';
 
 const shop = useShop();
 
-/** Signs in through the API and opens the user centre in a fresh load (a hash-only change would not reload). */
-async function signedInUserCentre(app: Awaited<ReturnType<typeof openApp>>, who: keyof typeof ACCOUNTS) {
-  await signIn(app, shop, who, '/?fresh=1#/pages/user/user');
-  const user = on(app.page, 'pages/user/user');
-  await user.locator('.name').waitFor();
-  return user;
+/** Runs `run` signed in through the API as `who`, on the user centre opened in a fresh load once it has loaded. */
+function inUserCentre(who: keyof typeof ACCOUNTS, run: (page: Page, user: Locator) => Promise<void>): Promise<void> {
+  return withMember(
+    shop,
+    '/?fresh=1#/pages/user/user',
+    async (page) => {
+      const user = on(page, 'pages/user/user');
+      await user.locator('.name').waitFor();
+      await run(page, user);
+    },
+    { who },
+  );
 }
 
 const NEW_PHONE = '13912340001';
@@ -69,10 +77,7 @@ describe('account journeys', () => {
   });
 
   it('edits the nickname on the profile and shows it after saving', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      const user = await signedInUserCentre(app, 'clerk');
+    await inUserCentre('clerk', async (page, user) => {
       await user.locator('.avatar').click();
       const info = on(page, 'pages/user/info');
       await info.waitFor();
@@ -86,16 +91,11 @@ describe('account journeys', () => {
       await user.locator('.avatar').click();
       await info.waitFor();
       expect(await info.locator('input[name=username]').inputValue()).toBe('阿张&#1');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('adds an address with the region picker as default, edits it with "&" and "#" kept, and deletes another', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      const user = await signedInUserCentre(app, 'shop');
+    await inUserCentre('shop', async (page, user) => {
       await user.getByText('地址管理').click();
       const list = on(page, 'pages/user/address');
       await list.locator('.item').first().waitFor();
@@ -144,16 +144,11 @@ describe('account journeys', () => {
       await page.locator('.van-dialog__confirm').click();
       await toast(page, '删除成功!!');
       await expect.poll(() => list.locator('.item').count(), { timeout: 4000 }).toBe(1);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('signs out from settings and lands on sign-in', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      const user = await signedInUserCentre(app, 'member');
+    await inUserCentre('member', async (page, user) => {
       await user.getByText('设置').click();
       const set = on(page, 'pages/public/set');
       await set.getByText('当前版本').waitFor();
@@ -163,24 +158,17 @@ describe('account journeys', () => {
       await on(page, 'pages/public/login').waitFor();
       expect(await page.locator('section.page-host').count()).toBe(1);
       expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userinfo')])).toEqual([null, null]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('after the shop ends the sessions, the next request leads back to sign-in once', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      const user = await signedInUserCentre(app, 'member');
+    await inUserCentre('member', async (page, user) => {
       expect(shop.cli('end-sessions', ACCOUNTS.member)).toMatch(/ended [1-9]\d* session/);
       await user.getByText('地址管理').click();
       await on(page, 'pages/public/login').waitFor({ timeout: 5000 });
       await page.waitForTimeout(1500);
       expect(await page.locator('section.page-host').count()).toBe(1);
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

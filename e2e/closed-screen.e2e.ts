@@ -3,8 +3,8 @@
 // is. A double tap on a row opens its page once.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { ACCOUNTS, checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
-import { db } from './order-steps';
+import { ACCOUNTS, checkA11y, on, openApp, shot, toast, useShop } from './fixtures';
+import { db, withMember } from './order-steps';
 
 // Without the pop-up advertisement, which would cover the home page's goods.
 const shop = useShop({ POPUP_AD: 'off' });
@@ -88,10 +88,10 @@ async function buyNow(page: Page): Promise<void> {
   await on(page, 'pages/order/create').locator('.who').waitFor();
 }
 
-async function withApp(path: string, who: keyof typeof ACCOUNTS | null, run: (page: Page) => Promise<void>): Promise<void> {
-  const app = await openApp(shop, who ? '/' : path);
+/** Runs `run` in a fresh browser opened at this address, signed in as no one. */
+async function signedOut(path: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const app = await openApp(shop, path);
   try {
-    if (who) await signIn(app, shop, who, path);
     await run(app.page);
   } finally {
     await app.close();
@@ -102,7 +102,7 @@ const loading = (page: Page) => page.locator('.van-toast--loading');
 
 describe('a screen left while its request is out', () => {
   it('order creation: back during "提交订单" (with the title bar arrow, under the loading indicator) leaves the product page shown', async () => {
-    await withApp('/', 'member', async (page) => {
+    await withMember(shop, '/', async (page) => {
       await buyNow(page);
       const create = on(page, 'pages/order/create');
       await checkA11y(page, 'order creation');
@@ -129,7 +129,7 @@ describe('a screen left while its request is out', () => {
   });
 
   it('payment: back while the payment is out shows no "支付成功" and the product page stays', async () => {
-    await withApp('/', 'member', async (page) => {
+    await withMember(shop, '/', async (page) => {
       await buyNow(page);
       await on(page, 'pages/order/create').locator('.submit').click();
       const pay = on(page, 'pages/pay/index');
@@ -161,7 +161,7 @@ describe('a screen left while its request is out', () => {
     ['registration', '新用户注册?', 'pages/public/register', 'account/register', '13912340077', '注册成功'],
     ['reset', '忘记密码?', 'pages/public/forget', 'account/forget', ACCOUNTS.clerk, '重置成功'],
   ])('%s: system back during the request leaves sign-in shown', async (name, link, route, path, phone, doneText) => {
-    await withApp('/#/pages/public/login', null, async (page) => {
+    await signedOut('/#/pages/public/login', async (page) => {
       const login = on(page, 'pages/public/login');
       await login.waitFor();
       await login.getByText(link).click();
@@ -192,7 +192,7 @@ describe('a screen left while its request is out', () => {
   });
 
   it('the address form: back during save leaves the address list shown', async () => {
-    await withApp('/?fresh=1#/pages/user/user', 'shop', async (page) => {
+    await withMember(shop, '/?fresh=1#/pages/user/user', async (page) => {
       const user = on(page, 'pages/user/user');
       await user.locator('.name').waitFor();
       await user.getByText('地址管理').click();
@@ -220,13 +220,13 @@ describe('a screen left while its request is out', () => {
       await page.waitForTimeout(AFTER_TIMERS);
       expect(await frame(page)).toEqual({ live: ['pages/user/user', 'pages/user/address'], shown: 'pages/user/address' });
       await shot(page, 'closed-screen-address-left');
-    });
+    }, { who: 'shop' });
   });
 });
 
 describe('a double tap', () => {
   it('on a goods row, or on a menu row twice before the frame redraws, opens its page once', async () => {
-    await withApp('/', 'member', async (page) => {
+    await withMember(shop, '/', async (page) => {
       const home = on(page, 'pages/index/index');
       const card = home.locator('.goods-card .pic').first();
       await card.waitFor();

@@ -6,8 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, checkA11y, on, openApp, shot, signIn, toast, useShop, type App } from './fixtures';
-import { db as shopDb } from './order-steps';
+import { ACCOUNTS, checkA11y, on, shot, toast, useShop } from './fixtures';
+import { db as shopDb, withMember } from './order-steps';
 
 const shop = useShop({ POPUP_AD: 'off' });
 
@@ -25,17 +25,15 @@ const wallet = (who: keyof typeof ACCOUNTS) => db((d) => d.prepare('SELECT money
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 
 /** An account signed in at this address of the app, with its clock under the journey's hand; the browser closes afterwards. */
-async function as(who: keyof typeof ACCOUNTS, path: string, run: (page: Page, app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(shop, '/');
-  try {
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url });
-    // The device clock runs as usual; a journey moves it on where it looks at a countdown.
-    await app.page.clock.install();
-    await signIn(app, shop, who, path);
-    await run(app.page, app);
-  } finally {
-    await app.close();
-  }
+function as(who: keyof typeof ACCOUNTS, path: string, run: (page: Page) => Promise<void>): Promise<void> {
+  return withMember(shop, path, run, {
+    who,
+    before: async (app) => {
+      await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url });
+      // The device clock runs as usual; a journey moves it on where it looks at a countdown.
+      await app.page.clock.install();
+    },
+  });
 }
 
 /** Lets slides and fades end before a screenshot or the accessibility check. */

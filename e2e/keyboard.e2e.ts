@@ -5,8 +5,8 @@
 // focus ring, on the screen, not under a fixed bar.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, signIn, toast, useShop } from './fixtures';
-import { db, memberApi, settled } from './order-steps';
+import { ACCOUNTS, checkA11y, on, openApp, PASSWORD, shot, toast, useShop, type App } from './fixtures';
+import { db, memberApi, settled, withMember } from './order-steps';
 
 const shop = useShop();
 
@@ -257,10 +257,7 @@ describe('the keyboard alone', () => {
   });
 
   it('opens and leaves the area picker of the address form, the focus going back to "地区"', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', '/#/pages/user/addressManage');
+    await withMember(shop, '/#/pages/user/addressManage', async (page) => {
       const form = on(page, 'pages/user/addressManage');
       await form.locator('.region-row').waitFor();
       // The app opened on this page: the focus starts with the browser, and Tab brings it in.
@@ -286,17 +283,12 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'hidden' });
       await focusIsOn(page, /^地区/);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('keeps the carousels still, with no pause control to offer, when the system asks for reduced motion', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-      await signIn(app, shop, 'member', '/');
+    const reduced = (app: App) => app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await withMember(shop, '/', async (page) => {
       const home = on(page, 'pages/index/index');
       await home.locator('.banner').waitFor();
       const before = await home.locator('.banner-indicator').textContent();
@@ -308,9 +300,7 @@ describe('the keyboard alone', () => {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       await home.locator('.carousel-pause').waitFor();
       await expect.poll(() => home.locator('.banner-indicator').textContent(), { timeout: 6000 }).not.toBe(before);
-    } finally {
-      await app.close();
-    }
+    }, { before: reduced });
   });
 
   it('never leaves the focused control under a fixed bar: a long cart tabbed through to "去结算" and back', async () => {
@@ -320,19 +310,17 @@ describe('the keyboard alone', () => {
       d.prepare('SELECT o.goods_id, o.id AS option_id FROM goods_options o JOIN goods g ON g.id = o.goods_id WHERE g.state = 2 AND o.stock >= 5 ORDER BY o.id LIMIT 8').all(),
     ) as { goods_id: number; option_id: number }[];
     for (const o of options) expect((await member.call('goods/cart/add', { ...o, number: 1, ty: 0 })).code).toBe(1);
-    const app = await openApp(shop, '/');
-    const { page } = app;
     try {
-      await signIn(app, shop, 'member', '/#/pages/cart/cart');
-      const cart = on(page, 'pages/cart/cart');
-      await expect.poll(() => cart.locator('.line').count()).toBe(options.length);
-      // Every stop on the way is checked: named, with its ring, and not under the bar at the bottom.
-      await tabTo(page, '去结算', { max: 120 });
-      await tabTo(page, /^选择 /, { back: true, max: 120 });
-      await shot(page, 'keyboard-long-cart');
-      await checkA11y(page, 'a long cart');
+      await withMember(shop, '/#/pages/cart/cart', async (page) => {
+        const cart = on(page, 'pages/cart/cart');
+        await expect.poll(() => cart.locator('.line').count()).toBe(options.length);
+        // Every stop on the way is checked: named, with its ring, and not under the bar at the bottom.
+        await tabTo(page, '去结算', { max: 120 });
+        await tabTo(page, /^选择 /, { back: true, max: 120 });
+        await shot(page, 'keyboard-long-cart');
+        await checkA11y(page, 'a long cart');
+      });
     } finally {
-      await app.close();
       await member.call('goods/cart/remove');
     }
   });

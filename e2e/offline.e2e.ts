@@ -4,8 +4,8 @@
 // the web "暂不使用" on the agreement asks again instead of doing nothing.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { ACCOUNTS, PASSWORD, checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
-import { db } from './order-steps';
+import { ACCOUNTS, PASSWORD, checkA11y, on, openApp, shot, toast, useShop } from './fixtures';
+import { db, withMember } from './order-steps';
 
 const shop = useShop({ POPUP_AD: 'off' });
 
@@ -102,10 +102,7 @@ describe('a failed first load', () => {
     // The cart's own hand-over: its selected lines under order_info.
     const lines = (await api('goods/cart/list', token, {}, 'GET')).data.list.map((l: object) => ({ ...l, checked: true }));
 
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', '/');
+    await withMember(shop, '/', async (page) => {
       await page.evaluate((text) => localStorage.setItem('order_info', JSON.stringify(text)), JSON.stringify(lines));
       await failOnce(page, '**/xx/order/freight/list*', fail);
       await page.goto(shop.url + '/#/pages/order/create');
@@ -123,9 +120,7 @@ describe('a failed first load', () => {
       expect(await failed.count()).toBe(0);
       expect(await create.locator('.line .title').innerText()).toBe(lines[0].title);
       await expect.poll(() => create.locator('.who').count()).toBe(1);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, openApp, PASSWORD, signIn, type Shop } from './fixtures';
+import { ACCOUNTS, openApp, PASSWORD, signIn, type App, type Shop } from './fixtures';
 
 export interface Placed {
   id: number;
@@ -69,11 +69,20 @@ export function memberApi(shop: Shop): MemberApi {
   };
 }
 
-/** Runs `run` in a fresh browser signed in as the demo member at this address of the app. */
-export async function withMember(shop: Shop, path: string, run: (page: Page) => Promise<void>): Promise<void> {
+/**
+ * Runs `run` in a fresh browser signed in at this address of the app: as the demo member, or as the
+ * account `opts.who` names; `opts.before` sets the browser up before the sign-in loads the app there.
+ */
+export async function withMember(
+  shop: Shop,
+  path: string,
+  run: (page: Page) => Promise<void>,
+  opts: { who?: keyof typeof ACCOUNTS; before?: (app: App) => Promise<void> } = {},
+): Promise<void> {
   const app = await openApp(shop, '/');
   try {
-    await signIn(app, shop, 'member', path);
+    await opts.before?.(app);
+    await signIn(app, shop, opts.who ?? 'member', path);
     await run(app.page);
   } finally {
     await app.close();

@@ -1,9 +1,9 @@
 // The first half of a purchase, as the demo member meets it: a goods item from the home page, the
 // option chooser, "加入进货单" and the cart tab; a sold-out option; buying at once.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { checkA11y, on, openApp, shot, signIn, toast, useShop } from './fixtures';
-import { db } from './order-steps';
+import type { Locator, Page } from 'playwright-core';
+import { checkA11y, on, shot, toast, useShop } from './fixtures';
+import { db, withMember } from './order-steps';
 
   // Without the pop-up advertisement, which would cover the home page's goods.
 const shop = useShop({ POPUP_AD: 'off' });
@@ -43,27 +43,19 @@ async function chooseValues(page: Page, titles: string[]): Promise<void> {
   for (const t of titles) await chooser.locator('button.value', { hasText: t }).first().click();
 }
 
-/** The demo member on the product page of this goods item, once it has loaded. */
-async function openProduct(goodsId: number) {
-  const app = await openApp(shop, '/');
-  try {
-    await signIn(app, shop, 'member', `/#/pages/product/product?id=${goodsId}`);
-    const product = on(app.page, 'pages/product/product');
+/** Runs `run` with the demo member on the product page of this goods item, once it has loaded. */
+function onProduct(goodsId: number, run: (page: Page, product: Locator) => Promise<void>): Promise<void> {
+  return withMember(shop, `/#/pages/product/product?id=${goodsId}`, async (page) => {
+    const product = on(page, 'pages/product/product');
     await product.locator('.intro .title').waitFor();
-    return { app, page: app.page, product };
-  } catch (e) {
-    await app.close();
-    throw e;
-  }
+    await run(page, product);
+  });
 }
 
 describe('product page and purchase cart', () => {
   it('opens a goods item from the home page, adds the chosen option and finds it in the cart tab', async () => {
     const goods = featuredGoods();
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', '/');
+    await withMember(shop, '/', async (page) => {
       const home = on(page, 'pages/index/index');
       await home.waitFor();
       // The head of the recommended list ("商城精选"); a card opens its goods from the picture.
@@ -99,15 +91,12 @@ describe('product page and purchase cart', () => {
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       await shot(page, 'purchase-cart');
       await checkA11y(page, 'purchase cart');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('answers "该规格库存不足" for the sold-out option and sends nothing to the cart', async () => {
     const goods = featuredGoods();
-    const { app, page, product } = await openProduct(goods.id);
-    try {
+    await onProduct(goods.id, async (page, product) => {
       let adds = 0;
       page.on('request', (r) => {
         if (r.url().includes('/xx/goods/cart/add')) adds++;
@@ -118,15 +107,12 @@ describe('product page and purchase cart', () => {
       await product.locator('.spec-chooser .done').click();
       await toast(page, '该规格库存不足');
       expect(adds).toBe(0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('buy now writes the line to order_info and opens order creation', async () => {
     const goods = featuredGoods();
-    const { app, page, product } = await openProduct(goods.id);
-    try {
+    await onProduct(goods.id, async (page, product) => {
       await product.locator('button.buy.now').click();
       await chooseValues(page, goods.firstValues);
       await product.locator('.spec-chooser .done').click();
@@ -134,8 +120,6 @@ describe('product page and purchase cart', () => {
       const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('order_info') ?? '""')));
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ goods_id: String(goods.id), title: goods.title, number: 1, attr: goods.firstValues.join(' ') });
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import bwipjs from 'bwip-js';
 import { PNG } from 'pngjs';
-import { ACCOUNTS, checkA11y, chromiumPath, on, openApp, PHONE, shot, signIn, toast, useShop, type App } from './fixtures';
+import { ACCOUNTS, checkA11y, chromiumPath, on, PHONE, shot, signIn, toast, useShop, type App } from './fixtures';
 import { currentTab, db, settled, withMember } from './order-steps';
 
 // The home page's pop-up advertisement would cover the scan entry.
@@ -144,10 +144,7 @@ describe('常购清单', () => {
   });
 
   it('for a shop that has bought nothing shows "还没有买过商品" and the way to the home page', async () => {
-    const app = await openApp(shop, '/');
-    try {
-      await signIn(app, shop, 'clerk', '/#/pages/user/frequent');
-      const { page } = app;
+    await withMember(shop, '/#/pages/user/frequent', async (page) => {
       const screen = on(page, 'pages/user/frequent');
       await screen.locator('.empty-text', { hasText: '还没有买过商品' }).waitFor();
       await settled(page);
@@ -155,9 +152,7 @@ describe('常购清单', () => {
       await shot(page, 'restock-frequent-empty');
       await screen.getByRole('button', { name: '随便逛逛>' }).click();
       await on(page, 'pages/index/index').waitFor();
-    } finally {
-      await app.close();
-    }
+    }, { who: 'clerk' });
   });
 
   async function frequentJourney(off: OrderLine) {

@@ -4,8 +4,8 @@
 // quantity they change, and a countdown is one timer.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, on, openApp, signIn, useShop } from './fixtures';
-import { db, memberApi } from './order-steps';
+import { checkA11y, on, useShop } from './fixtures';
+import { db, memberApi, withMember } from './order-steps';
 
 const shop = useShop();
 
@@ -71,10 +71,7 @@ describe('read by a screen reader', () => {
   it('the product page, its option chooser, the cart and order creation read sensibly', async () => {
     const goods = goodsTitled('清泉山 冰红茶 500ml*15瓶');
     await memberApi(shop).call('goods/cart/remove');
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', `/#/pages/product/product?id=${goods.id}`);
+    await withMember(shop, `/#/pages/product/product?id=${goods.id}`, async (page) => {
       const product = on(page, 'pages/product/product');
       await product.locator('.intro .title').waitFor();
 
@@ -147,18 +144,13 @@ describe('read by a screen reader', () => {
       );
       expect(await create.locator('.footer').ariaSnapshot()).toBe(`- text: 实付款¥${goods.costprice}\n- button "提交订单"`);
       await checkA11y(page, 'order creation, read by a screen reader');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('a special-price product page reads its countdown as one timer', async () => {
     const sale = db(shop, (d) => d.prepare("SELECT id FROM special_activities WHERE name = '年货节特价专场'").pluck().get() as number);
     const goodsId = db(shop, (d) => d.prepare('SELECT goods_id FROM special_goods WHERE special_id = ? ORDER BY sort LIMIT 1').pluck().get(sale) as number);
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'member', `/#/pages/product/special?id=${goodsId}&special_id=${sale}`);
+    await withMember(shop, `/#/pages/product/special?id=${goodsId}&special_id=${sale}`, async (page) => {
       const product = on(page, 'pages/product/special');
       await product.locator('.band .num').first().waitFor();
       await expect.poll(() => product.locator('.band .countdown').getAttribute('aria-label')).not.toBe('0天0时0分0秒');
@@ -173,8 +165,6 @@ describe('read by a screen reader', () => {
       expect(Math.abs(named[3] + named[2] * 60 - (shown[3] + shown[2] * 60))).toBeLessThanOrEqual(1);
       expect(named.slice(0, 2)).toEqual(shown.slice(0, 2));
       await checkA11y(page, 'special-price product page, read by a screen reader');
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

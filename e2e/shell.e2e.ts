@@ -1,17 +1,15 @@
 // The app frame: tabs, addresses, direct links, the browser back button and the return to sign-in.
 import { describe, expect, it } from 'vitest';
-import { checkA11y, openApp, shot, shown, signIn, useShop } from './fixtures';
+import { checkA11y, openApp, shot, shown, useShop } from './fixtures';
+import { withMember } from './order-steps';
 
 const shop = useShop();
 
 
 describe('app shell', () => {
   it('opens on the home tab, switches tabs, opens direct links and follows the back button', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      // Signed in, so the cart tab has a cart to show rather than sending the user to sign in.
-      await signIn(app, shop, 'member');
+    // Signed in, so the cart tab has a cart to show rather than sending the user to sign in.
+    await withMember(shop, '/', async (page) => {
       await page.locator(shown('pages/index/index')).waitFor();
       const tabs = page.locator('nav.tab-bar .tab');
       await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '进货单', '我的']);
@@ -31,9 +29,7 @@ describe('app shell', () => {
       await page.goBack();
       await page.locator(shown('pages/cart/cart')).waitFor();
       expect(await page.evaluate(() => location.hash)).toBe('#/pages/cart/cart');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('opens a shared link above the home tab, so back leads into the app', async () => {

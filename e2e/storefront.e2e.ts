@@ -2,7 +2,8 @@
 // and a brand's decorated sub-page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, openApp, shot, shown, signIn, useShop } from './fixtures';
+import { checkA11y, openApp, shot, shown, useShop } from './fixtures';
+import { withMember } from './order-steps';
 
 const shop = useShop();
 
@@ -179,10 +180,7 @@ describe('product list', () => {
   });
 
   it('a shop owner puts goods into the window and takes them out; the icon follows', async () => {
-    const app = await openApp(shop, '/');
-    const { page } = app;
-    try {
-      await signIn(app, shop, 'shop', '/#/pages/product/list?isrecommand=1&name=商城精选');
+    await withMember(shop, '/#/pages/product/list?isrecommand=1&name=商城精选', async (page) => {
       const list = page.locator(LIST);
       await expect.poll(() => list.locator('.window-toggle').count()).toBe(10);
       const toggle = list.locator('.window-toggle').nth(2);
@@ -200,21 +198,15 @@ describe('product list', () => {
       await list.locator('.window-toggle').nth(2).click();
       await expect.poll(() => page.locator('.van-toast').innerText()).toBe('下架橱窗成功');
       await expect.poll(() => list.locator('.window-toggle').nth(2).getAttribute('class')).not.toContain('on');
-    } finally {
-      await app.close();
-    }
+    }, { who: 'shop' });
   });
 
   it('a member sees no window toggle', async () => {
-    const app = await openApp(shop, '/');
-    try {
-      await signIn(app, shop, 'member', '/#/pages/product/list?keyword=茶');
-      const list = app.page.locator(LIST);
+    await withMember(shop, '/#/pages/product/list?keyword=茶', async (page) => {
+      const list = page.locator(LIST);
       await expect.poll(() => list.locator('.goods-card').count()).toBeGreaterThan(0);
       await expect.poll(() => list.locator('.tb-title').innerText()).toBe('茶');
       expect(await list.locator('.window-toggle').count()).toBe(0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

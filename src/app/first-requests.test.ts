@@ -1,34 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Component } from 'vue';
-import { createFakePlatform, flush } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { openScreen } from '@/shell/test-utils';
 import { ApiClient } from '@/api/client';
-import Home from '@/pages/index/index.vue';
-import Product from '@/pages/product/product.vue';
-import List from '@/pages/product/list.vue';
 import { firstRequestsOf } from './first-requests';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
 vi.mock('vant/es/empty/style', () => ({}));
 
-const opened: { unmount(): void }[] = [];
-afterEach(() => {
-  for (const w of opened.splice(0)) w.unmount();
-});
-
 describe('the replies asked for at start', () => {
-  it.each<[string, Component, Record<string, string>]>([
-    ['pages/index/index', Home, {}],
-    ['pages/product/product', Product, { id: '7' }],
-    ['pages/product/list', List, {}],
-    ['pages/product/list', List, { keyword: '茶', tid: '3', isrecommand: '1' }],
-  ])('%s asks for each of them itself as it opens', async (route, screen, query) => {
-    const fake = createFakePlatform();
-    fake.storage.set('isagree', 'true');
-    const { wrapper } = mountPage(screen, { route, query, fake });
-    opened.push(wrapper);
-    await flush();
+  it.each<[string, Record<string, string>]>([
+    ['pages/index/index', {}],
+    ['pages/product/product', { id: '7' }],
+    ['pages/product/list', {}],
+    ['pages/product/list', { keyword: '茶', tid: '3', isrecommand: '1' }],
+  ])('%s asks for each of them itself as it opens', async (route, query) => {
+    const { fake } = await openScreen(route, {}, { query, prepare: (f) => f.storage.set('isagree', 'true') });
     const asked = fake.requests.map((r) => r.url);
     const early = firstRequestsOf(route, query);
     expect(early.length).toBeGreaterThan(0);

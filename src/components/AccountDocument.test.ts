@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import Agreement from '@/pages/public/agreement.vue';
-import Policy from '@/pages/public/policy.vue';
+import { openScreen } from '@/shell/test-utils';
 
 describe.each([
-  ['agreement', Agreement, '入驻协议', '/xx/system/user/agreement'],
-  ['policy', Policy, '隐私政策', '/xx/system/agreement'],
-])('%s screen', (_name, screen, initial, url) => {
+  ['agreement', 'pages/public/agreement', '入驻协议', '/xx/system/user/agreement'],
+  ['policy', 'pages/public/policy', '隐私政策', '/xx/system/agreement'],
+])('%s screen', (_name, route, initial, url) => {
   it('shows the server’s heading and its HTML as written, sanitised', async () => {
-    const { wrapper, fake } = mountPage(screen);
-    await flush();
+    const { wrapper, fake } = await openScreen(route);
     expect(fake.loading).toBe('正在加载');
     expect(wrapper.find('.doc-title').text()).toBe(initial);
     expect(fake.requests.map((r) => r.url)).toEqual([url]);
@@ -23,14 +20,10 @@ describe.each([
     expect(body.find('p').attributes('style')).toBe('width:600px;');
     expect(body.find('img').attributes()).toMatchObject({ src: '/static/a.png', width: '300' });
     expect(body.html()).not.toContain('onerror');
-    wrapper.unmount();
   });
 
   it('after a refusal shows the failure state; "重新加载" asks again and shows the document', async () => {
-    const { wrapper, fake } = mountPage(screen);
-    await flush();
-    fake.requests[0].reply({ code: 0, msg: '文档不存在', data: {} });
-    await flush();
+    const { wrapper, fake } = await openScreen(route, { [url.replace('/xx/', '')]: { code: 0, msg: '文档不存在', data: {} } });
     expect(fake.toasts).toEqual(['文档不存在']);
     expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('文档不存在');
     await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
@@ -38,6 +31,5 @@ describe.each([
     await flush();
     expect(wrapper.find('.doc-title').text()).toBe('标题');
     expect(wrapper.find('.doc-body').text()).toBe('条款');
-    wrapper.unmount();
   });
 });

@@ -75,31 +75,41 @@ export function mountEach(): typeof mountPage {
   };
 }
 
+// Screens opened by openScreen close after each test, and the test's fake timers (if any) go with them.
 const opened: MountedPage[] = [];
-afterEach(() => opened.splice(0).forEach((p) => p.close()));
+afterEach(() => {
+  opened.splice(0).forEach((p) => p.close());
+  vi.useRealTimers();
+});
 
 const pathOf = (r: FakeRequest) => new URL(r.url, 'http://x').pathname.replace(/^\/xx\//, '');
 
 /**
- * Opens the screen of `route` as a page (on a fresh fake platform unless `opts.fake` is given), answers
- * the requests it sends on opening from `replies` (by path after /xx/, e.g. 'goods/cart/list'; each reply
- * once, to the first such request), lets the screen take them, and closes it after the test.
+ * Opens the screen of `route` as a page (on a fresh fake platform unless `opts.fake` is given, set up by
+ * `opts.prepare` before the screen mounts), answers the requests it sends on opening from `replies` (by
+ * path after /xx/, e.g. 'goods/cart/list'; each reply once, to the first such request, in the order of
+ * `replies`; a reply that is a function is handed the request instead, to fail it or answer it its own
+ * way), lets the screen take them, and closes it after the test. With `opts.once` only the requests out
+ * when the screen has opened are answered, in one pass; those its replies lead to stay pending.
  */
 export async function openScreen(
   route: string,
   replies: Record<string, unknown> = {},
-  opts: { query?: Record<string, string>; fake?: FakePlatform } = {},
+  opts: { query?: Record<string, string>; fake?: FakePlatform; prepare?: (fake: FakePlatform) => void; once?: boolean } = {},
 ): Promise<MountedPage> {
-  const page = mountPage(await loadScreen(route), { route, ...opts });
+  const fake = opts.fake ?? createFakePlatform();
+  opts.prepare?.(fake);
+  const page = mountPage(await loadScreen(route), { route, query: opts.query, fake });
   opened.push(page);
   const left = new Map(Object.entries(replies));
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < (opts.once ? 1 : 5); round++) {
     await flush();
     let any = false;
-    for (const r of page.fake.requests) {
-      const path = pathOf(r);
-      if (!left.has(path)) continue;
-      r.reply(left.get(path));
+    for (const [path, reply] of left) {
+      const r = page.fake.requests.find((q) => pathOf(q) === path);
+      if (!r) continue;
+      if (typeof reply === 'function') reply(r);
+      else r.reply(reply);
       left.delete(path);
       any = true;
     }

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
-import Coupon from './coupon.vue';
+import { openScreen, useFakeClock } from '@/shell/test-utils';
 import { couponAction, couponMark } from './coupon-centre';
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
-const mountPage = mountEach();
 
 // 2024-03-01 and 2024-03-31, noon in Shanghai.
 const MAR_1 = 1709265600;
@@ -16,13 +14,7 @@ function coupon(over: Record<string, unknown> = {}) {
   return { id: 1, name: '全场满300减30', ty: 1, price: '30.00', full_price: '300.00', ctime: MAR_1, etime: MAR_31, resource: 0, resource_id: 0, state: 2, limit: 1, user_count: 0, ...over };
 }
 
-async function open(list: unknown[]) {
-  const page = mountPage(Coupon, { route: 'pages/activity/coupon' });
-  await flush();
-  page.fake.requests[0].reply({ code: 1, msg: '', data: { list } });
-  await flush();
-  return page;
-}
+const open = (list: unknown[]) => openScreen('pages/activity/coupon', { 'coupon/list': { code: 1, msg: '', data: { list } } });
 
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
 

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
-import Live from './live.vue';
+import { openScreen, useFakeClock } from '@/shell/test-utils';
 
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
-const mountPage = mountEach();
 const rooms = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/live-${from + i}.svg`, name: `直播间${from + i}` }));
 
-async function open(list: unknown[]) {
-  const page = mountPage(Live, { route: 'pages/activity/live' });
-  await flush();
-  page.fake.requests[0].reply({ code: 1, msg: '', data: { list } });
-  await flush();
-  return page;
-}
+const open = (list: unknown[]) => openScreen('pages/activity/live', { 'goods/live/room/list': { code: 1, msg: '', data: { list } } });
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
 
 useFakeClock();

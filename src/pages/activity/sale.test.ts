@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
+import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { openScreen, useFakeClock } from '@/shell/test-utils';
 import { Tracker } from '@/app/tracker';
-import Sale from './sale.vue';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
-const mountPage = mountEach();
 
 function info(over: Record<string, unknown> = {}, count = 12) {
   return {
@@ -31,21 +29,14 @@ const infoReq = (fake: FakePlatform) => fake.requests.filter((r) => r.url.starts
 const goodsReqs = (fake: FakePlatform) => fake.requests.filter((r) => r.url.startsWith('/xx/goods/special/goods/list'));
 const lastGoods = (fake: FakePlatform): FakeRequest => goodsReqs(fake)[goodsReqs(fake).length - 1];
 
-async function open(reply: unknown = info(), goods: unknown = goodsPage(3), fake = createFakePlatform()) {
-  const page = mountPage(Sale, { route: 'pages/activity/special', query: { special_id: '7' }, fake });
-  await flush();
-  infoReq(page.fake)[0].reply(reply);
-  goodsReqs(page.fake)[0].reply(goods);
-  await flush();
-  return page;
-}
+const open = (reply: unknown = info(), goods: unknown = goodsPage(3)) =>
+  openScreen('pages/activity/special', { 'goods/special/find': reply, 'goods/special/goods/list': goods }, { query: { special_id: '7' } });
 
 useFakeClock(NOW);
 
 describe('special-price activity page', () => {
   it('loads the sale and its first goods page at once; the title, head and grid follow', async () => {
-    const { wrapper, fake, ctx } = mountPage(Sale, { route: 'pages/activity/special', query: { special_id: '7' } });
-    await flush();
+    const { wrapper, fake, ctx } = await openScreen('pages/activity/special', {}, { query: { special_id: '7' } });
     expect(fake.loadings).toEqual(['正在加载']);
     expect(query(infoReq(fake)[0].url)).toEqual({ id: '7' });
     expect(query(goodsReqs(fake)[0].url)).toEqual({ sort: '', filterIndex: '0', priceOrder: '0', page: '1', pagesize: '10', special_id: '7' });

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SpellGoodsEntry } from '@/api/records';
 import { flush } from '@/platform/fake';
-import { answer, fields, ok, sent, useScreens } from '@/pages/order/test-orders';
-import SpellPage from './spell.vue';
-import SpellRule from './spellRule.vue';
+import { openScreen } from '@/shell/test-utils';
+import { answer, fields, ok, sent } from '@/pages/order/test-orders';
 
-const open = useScreens();
 const INFO = { banner: [{ id: 1, image: '/b1.png' }, { id: 2, image: '/b2.png' }], list: [{ id: 4, name: '周末拼团' }, { id: 5, name: '开学季' }] };
 const goods = (n: number, from = 1): SpellGoodsEntry[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -13,7 +11,7 @@ const goods = (n: number, from = 1): SpellGoodsEntry[] =>
   }));
 
 async function openPage(info: unknown = INFO) {
-  const page = await open(SpellPage, {}, undefined, 'pages/activity/spell');
+  const page = await openScreen('pages/activity/spell');
   await answer(page.fake, 'getSpellInfo', ok(info));
   return page;
 }
@@ -83,7 +81,7 @@ describe('团购', () => {
   });
 
   it('a refused activity list keeps the screen hidden with the message; a refused goods page keeps the list', async () => {
-    const first = await open(SpellPage, {}, undefined, 'pages/activity/spell');
+    const first = await openScreen('pages/activity/spell');
     await answer(first.fake, 'getSpellInfo', { code: 0, msg: '活动维护中', data: null });
     expect(first.fake.toasts).toEqual(['活动维护中']);
     expect(first.wrapper.find('.spell-page').exists()).toBe(false);
@@ -99,7 +97,7 @@ describe('团购', () => {
   });
 
   it('a first load without a reply offers to load again', async () => {
-    const { fake, wrapper } = await open(SpellPage, {}, undefined, 'pages/activity/spell');
+    const { fake, wrapper } = await openScreen('pages/activity/spell');
     sent(fake, 'getSpellInfo')[0].reply('<html>502</html>', 502);
     await flush();
     await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
@@ -111,7 +109,7 @@ describe('团购', () => {
 
 describe('团购规则', () => {
   it('shows the five headings as written, keeps the time it was given and asks nothing', async () => {
-    const { fake, wrapper } = await open(SpellRule, { time: '24' }, undefined, 'pages/activity/spellRule');
+    const { fake, wrapper } = await openScreen('pages/activity/spellRule', {}, { query: { time: '24' } });
     expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
       '1. 如何邀请好友参团',
       '2. 拼团有效期',

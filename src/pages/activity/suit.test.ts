@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
+import { flush } from '@/platform/fake';
+import { openScreen, useFakeClock, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
-import Suit from './suit.vue';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
-const mountPage = mountEach();
 
 const BUNDLE = {
   id: 6,
@@ -38,22 +36,21 @@ const line = (option_id: number, number: number, costprice = '30.00') => ({
   source_id: 6,
 });
 
-async function open(cart?: Record<string, unknown>, over: Record<string, unknown> = {}) {
-  const fake: FakePlatform = createFakePlatform();
-  if (cart) fake.storage.set('suit_product_info', cart);
-  const page = mountPage(Suit, { route: 'pages/activity/suit', query: { suit_id: '6' }, fake });
-  await flush();
-  fake.requests.find((r) => r.url.startsWith('/xx/goods/suit/detail'))!.reply({ code: 1, msg: '', data: { list: { ...BUNDLE, ...over } } });
-  fake.requests.find((r) => r.url.startsWith('/xx/goods/suit/goods/list'))!.reply({
-    code: 1,
-    msg: '',
-    data: { list: [{ goods_id: 3, goods: { thumb: '/g.png', title: '清泉山', costprice: '30.00', marketprice: '40.00', profit: '2.00' } }] },
-  });
-  await flush();
-  return page;
-}
+const open = (cart?: Record<string, unknown>, over: Record<string, unknown> = {}) =>
+  openScreen(
+    'pages/activity/suit',
+    {
+      'goods/suit/detail': { code: 1, msg: '', data: { list: { ...BUNDLE, ...over } } },
+      'goods/suit/goods/list': {
+        code: 1,
+        msg: '',
+        data: { list: [{ goods_id: 3, goods: { thumb: '/g.png', title: '清泉山', costprice: '30.00', marketprice: '40.00', profit: '2.00' } }] },
+      },
+    },
+    { query: { suit_id: '6' }, prepare: (fake) => cart && fake.storage.set('suit_product_info', cart) },
+  );
 
-const barText = (w: ReturnType<typeof mountPage>['wrapper']) => ({
+const barText = (w: MountedPage['wrapper']) => ({
   badge: w.find('.badge').exists() ? w.find('.badge').text() : null,
   price: w.find('.total').text(),
   hint: w.find('.hint').exists() ? w.find('.hint').text() : '',

@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakePlatform } from '@/platform/fake';
-import { mountPage as mountScreen, openScreen } from '@/shell/test-utils';
+import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Stepper } from 'vant';
-import Cart from './cart.vue';
 import { selectInCart } from '@/app/cart-selection';
-
-
-// Every page mounted by a test is closed after it, so its event subscriptions end with it.
-const mounted: ReturnType<typeof mountScreen>[] = [];
-const mountPage: typeof mountScreen = (component, opts) => {
-  const page = mountScreen(component, opts);
-  mounted.push(page);
-  return page;
-};
 
 const line = (id: number, costprice: string, number = 1, checked?: boolean) => ({
   id,
@@ -39,15 +29,11 @@ const open = (lines: unknown[]) => openScreen('pages/cart/cart', { 'goods/cart/l
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('purchase cart', () => {
   it('loads with the loading text and shows nothing until the first reply', async () => {
-    const { wrapper, fake } = mountPage(Cart, { route: 'pages/cart/cart' });
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/cart/cart');
     expect(fake.loadings).toEqual(['正在加载']);
     expect(fake.requests[0].url).toBe('/xx/goods/cart/list');
     expect(wrapper.find('.empty').exists()).toBe(false);
@@ -60,10 +46,7 @@ describe('purchase cart', () => {
   });
 
   it('a failed first load offers "重新加载", which loads with the indicator again; the lines then show', async () => {
-    const { wrapper, fake } = mountPage(Cart, { route: 'pages/cart/cart' });
-    await flush();
-    fake.requests[0].reply('{"code":1,"data":{"list":[{"id":1', 200);
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/cart/cart', { 'goods/cart/list': (r: FakeRequest) => r.reply('{"code":1,"data":{"list":[{"id":1', 200) });
     expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('服务器开小差了，请稍后重试');
     await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
     expect(fake.loadings).toEqual(['正在加载', '正在加载']);

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
-import Home from './index.vue';
+import { mountEach, openScreen } from '@/shell/test-utils';
 import Subpage from './subpage.vue';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
 
-const mounted: ReturnType<typeof mountScreen>[] = [];
-const mountPage: typeof mountScreen = (component, opts) => {
-  const page = mountScreen(component, opts);
-  mounted.push(page);
-  return page;
-};
+const mountPage = mountEach();
 
 const NOW = 1_700_000_000;
 const query = (r: FakeRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams);
@@ -65,18 +59,15 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
 });
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
-async function openHome(opts: { platform?: string; agreed?: boolean; reply?: unknown } = {}) {
-  const fake = createFakePlatform();
-  fake.systemInfo = { ...fake.systemInfo, platform: opts.platform ?? 'ios' };
-  if (opts.agreed) fake.storage.set('isagree', 'true');
-  const page = mountPage(Home, { route: 'pages/index/index', fake });
-  await flush();
-  return page;
+function openHome(opts: { platform?: string; agreed?: boolean; reply?: unknown } = {}) {
+  return openScreen('pages/index/index', {}, {
+    prepare: (fake) => {
+      fake.systemInfo = { ...fake.systemInfo, platform: opts.platform ?? 'ios' };
+      if (opts.agreed) fake.storage.set('isagree', 'true');
+    },
+  });
 }
 
 async function answer(fake: FakePlatform, p: string, body: unknown) {
@@ -109,8 +100,7 @@ describe('home page loading', () => {
     const fake = createFakePlatform();
     const painted: (() => void)[] = [];
     fake.timers.afterPaint = (fn) => void painted.push(fn);
-    const { wrapper } = mountPage(Home, { route: 'pages/index/index', fake });
-    await flush();
+    const { wrapper } = await openScreen('pages/index/index', {}, { fake });
     await answer(fake, 'common/page/basics', decoration());
     expect(wrapper.findAll('.banner-item')).toHaveLength(2);
     expect(wrapper.find('.hot').exists()).toBe(false);
@@ -189,8 +179,7 @@ describe('activity countdowns', () => {
     await answer(page.fake, 'common/page/basics', decoration());
     // Two countdowns and the carousel's own turn.
     expect(vi.getTimerCount()).toBeGreaterThanOrEqual(2);
-    page.wrapper.unmount();
-    mounted.splice(mounted.indexOf(page), 1);
+    page.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -405,8 +394,7 @@ describe('agreement and pop-up', () => {
 
 describe('decorated sub-page', () => {
   it('asks for its slot and brand, the brand\'s recommended goods, no pop-up, and takes its title from the name', async () => {
-    const page = mountPage(Subpage, { route: 'pages/index/subpage', query: { position: 'BRAND', brand_id: '2', name: '清泉山' } });
-    await flush();
+    const page = await openScreen('pages/index/subpage', {}, { query: { position: 'BRAND', brand_id: '2', name: '清泉山' } });
     expect(page.ctx.title.value).toBe('清泉山');
     expect(page.fake.requests.map((r) => [path(r), query(r)])).toEqual([
       ['/xx/common/page/basics', { position: 'BRAND', brand_id: '2' }],

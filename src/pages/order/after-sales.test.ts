@@ -1,20 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
 import { flush, type FakePlatform } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import Service from './service.vue';
-import ServiceDetail from './serviceDetail.vue';
-import ChooseCom from './chooseCom.vue';
-import LogisticsNumber from './logisticsNumber.vue';
-import Logistics from './logistics.vue';
-import ServiceLogistics from './serviceLogistics.vue';
-import { answer, fields, line, ok, sent, useScreens } from './test-orders';
-
-const open = useScreens();
+import { openScreen, type MountedPage } from '@/shell/test-utils';
+import { answer, fields, line, ok, sent } from './test-orders';
 
 const withLine = (fake: FakePlatform) => fake.storage.set('order_item', JSON.stringify(line({ id: 11, price: '21.00' })));
+/** The 售后 form of order 3 for line 11, of this type. */
+const openForm = (ty: string) => openScreen('pages/order/service', {}, { query: { order_id: '3', ty }, prepare: withLine });
 
-async function uploadOne(fake: FakePlatform, wrapper: ReturnType<typeof mountPage>['wrapper'], uri: string) {
+async function uploadOne(fake: FakePlatform, wrapper: MountedPage['wrapper'], uri: string) {
   await wrapper.find('button.add').trigger('click');
   await flush();
   fake.uploads.at(-1)!.reply({ code: 1, msg: '', data: { uri } });
@@ -27,13 +21,13 @@ describe('售后 form', () => {
     ['no type', { order_id: '3', ty: '' }, true],
     ['no order', { ty: '2' }, true],
   ])('%s: "信息有误" and no form', async (_n, query, stored) => {
-    const { fake, wrapper } = await open(Service, query, stored ? withLine : undefined);
+    const { fake, wrapper } = await openScreen('pages/order/service', {}, { query, prepare: stored ? withLine : undefined });
     expect(fake.toasts).toEqual(['信息有误']);
     expect(wrapper.find('.service').exists()).toBe(false);
   });
 
   it('refund only: no pictures, the tag replaces typed text, empty images sent', async () => {
-    const { fake, wrapper } = await open(Service, { order_id: '3', ty: '1' }, withLine);
+    const { fake, wrapper } = await openForm('1');
     expect(wrapper.find('.money').text()).toBe('￥21.00');
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('填写退款原因');
     expect(wrapper.find('.pictures').exists()).toBe(false);
@@ -47,7 +41,7 @@ describe('售后 form', () => {
   });
 
   it('return: three pictures hide the add tile, a removed one brings it back; two go joined by ","', async () => {
-    const { fake, wrapper } = await open(Service, { order_id: '3', ty: '2' }, withLine);
+    const { fake, wrapper } = await openForm('2');
     expect(wrapper.find('.heading').text()).toBe('上传图片（限3张）');
     for (const n of [1, 2, 3]) await uploadOne(fake, wrapper, `/uploads/${n}.jpg`);
     expect(wrapper.find('button.add').exists()).toBe(false);
@@ -58,7 +52,7 @@ describe('售后 form', () => {
   });
 
   it('a picture upload shows "图片上传中..."; leaving the album without one takes it down', async () => {
-    const { fake, wrapper } = await open(Service, { order_id: '3', ty: '2' }, withLine);
+    const { fake, wrapper } = await openForm('2');
     fake.albumAnswer = { type: 'cancelled' };
     await wrapper.find('button.add').trigger('click');
     expect(fake.loadings).toEqual(['图片上传中...']);
@@ -67,7 +61,7 @@ describe('售后 form', () => {
   });
 
   it('a refused upload shows the server’s word and adds nothing', async () => {
-    const { fake, wrapper } = await open(Service, { order_id: '3', ty: '2' }, withLine);
+    const { fake, wrapper } = await openForm('2');
     await wrapper.find('button.add').trigger('click');
     await flush();
     fake.uploads[0].reply({ code: 0, msg: '图片过大', data: {} });
@@ -77,7 +71,7 @@ describe('售后 form', () => {
 
   it('files once, says "申请退款成功", tells the order screens and closes 1500 ms later', async () => {
     vi.useFakeTimers();
-    const { fake, wrapper } = await open(Service, { order_id: '3', ty: '1' }, withLine);
+    const { fake, wrapper } = await openForm('1');
     const seen: unknown[] = [];
     const listen = (p: unknown) => seen.push(p);
     events.on('order_change', listen);
@@ -95,7 +89,7 @@ describe('售后 form', () => {
   });
 
   it('a refused request opens the form again with its content', async () => {
-    const { fake, wrapper } = await open(Service, { order_id: '3', ty: '1' }, withLine);
+    const { fake, wrapper } = await openForm('1');
     await wrapper.find('textarea').setValue('不想要了');
     await wrapper.find('.submit').trigger('click');
     await answer(fake, 'applyOrderService', { code: 0, msg: '该商品已申请售后', data: {} });
@@ -116,11 +110,11 @@ const record = (refund_state: number, extra: Record<string, unknown> = {}) => ({
 
 describe('售后详情', () => {
   async function openDetail(refund_state: number, extra: Record<string, unknown> = {}) {
-    const page = await open(ServiceDetail, { id: '40' });
+    const page = await openScreen('pages/order/serviceDetail', {}, { query: { id: '40' } });
     await answer(page.fake, 'getServiceDetail', ok(record(refund_state, extra)));
     return page;
   }
-  const labels = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('.row .label, .cell-title').map((l) => l.text());
+  const labels = (w: MountedPage['wrapper']) => w.findAll('.row .label, .cell-title').map((l) => l.text());
 
   it('awaiting review: the rows, the two cells, the return address and 提交', async () => {
     const { fake, wrapper } = await openDetail(1);
@@ -186,7 +180,7 @@ describe('售后详情', () => {
 
 describe('carrier and tracking number', () => {
   it('two quick taps on carriers choose only the first', async () => {
-    const { fake, wrapper } = await open(ChooseCom, {});
+    const { fake, wrapper } = await openScreen('pages/order/chooseCom');
     await answer(fake, 'getExpressList', ok({ list: [{ code: 'SF', name: '顺丰速运' }, { code: 'ZTO', name: '中通快递' }] }));
     const chosen: unknown[] = [];
     const listen = (c: unknown) => chosen.push(c);
@@ -201,7 +195,7 @@ describe('carrier and tracking number', () => {
   });
 
   it('an empty number is refused; a saved one goes back once', async () => {
-    const { fake, wrapper } = await open(LogisticsNumber, {});
+    const { fake, wrapper } = await openScreen('pages/order/logisticsNumber');
     expect(wrapper.find('input').attributes('placeholder')).toBe('请填写物流单号');
     await wrapper.find('.submit').trigger('click');
     expect(fake.toasts).toEqual(['物流单号不能为空']);
@@ -225,7 +219,7 @@ describe('tracking screens', () => {
   ];
 
   it('物流: asks by the entry id with "请稍后", then number, carrier and the timeline', async () => {
-    const { fake, wrapper } = await open(Logistics, { id: '21' });
+    const { fake, wrapper } = await openScreen('pages/order/logistics', {}, { query: { id: '21' } });
     expect(fake.loading).toBe('请稍后');
     expect(fields(sent(fake, 'getOrderLogisticsInfo')[0])).toEqual({ order_goods_id: '21' });
     await answer(fake, 'getOrderLogisticsInfo', ok({ list: { nu: 'SF1001', com: '顺丰速运', data: steps } }));
@@ -237,13 +231,13 @@ describe('tracking screens', () => {
   });
 
   it('one step: the badge "发" and "已发货"', async () => {
-    const { fake, wrapper } = await open(Logistics, { id: '21' });
+    const { fake, wrapper } = await openScreen('pages/order/logistics', {}, { query: { id: '21' } });
     await answer(fake, 'getOrderLogisticsInfo', ok({ list: { nu: 'SF1', com: '顺丰速运', data: [{ context: '已揽收', time: 't' }] } }));
     expect(wrapper.findAll('.step').map((s) => [s.find('.badge').text(), s.find('.text').text()])).toEqual([['发', '已发货']]);
   });
 
   it('退货物流: the empty state alone while the return has no steps', async () => {
-    const { fake, wrapper } = await open(ServiceLogistics, { id: '40' });
+    const { fake, wrapper } = await openScreen('pages/order/serviceLogistics', {}, { query: { id: '40' } });
     expect(wrapper.find('.van-empty').exists()).toBe(true);
     expect(fields(sent(fake, 'getServiceOrderLogisticsInfo')[0])).toEqual({ id: '40' });
     await answer(fake, 'getServiceOrderLogisticsInfo', ok({ list: { nu: 'SF1', com: '顺丰速运', data: [] } }));
@@ -252,8 +246,8 @@ describe('tracking screens', () => {
   });
 
   it('without id both go back to the home page', async () => {
-    for (const screen of [Logistics, ServiceLogistics]) {
-      const { fake } = await open(screen, {});
+    for (const screen of ['pages/order/logistics', 'pages/order/serviceLogistics']) {
+      const { fake } = await openScreen(screen);
       expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }]);
     }
   });

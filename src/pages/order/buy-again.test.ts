@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { AddedLine } from '@/api/restock';
 import { takeCartSelection } from '@/app/cart-selection';
 import { events } from '@/app/events';
-import Detail from './detail.vue';
 import { canBuyAgain, shortTexts } from '@/components/buy-again';
-import { answer, fields, ok, order, sent, useScreens } from './test-orders';
-
-const openScreen = useScreens();
+import { openScreen } from '@/shell/test-utils';
+import { answer, fields, ok, order, sent } from './test-orders';
 
 const added = (extra: Partial<AddedLine>): AddedLine => ({
   goods_id: 1, option_id: 2, title: '抽纸', attr: '10包/提', number: 2, added: 2, cart_id: 9, reason: '', ...extra,
@@ -36,7 +34,7 @@ describe('再来一单', () => {
   });
 
   async function openPaid() {
-    const page = await openScreen(Detail, { id: '3' }, undefined, 'pages/order/detail');
+    const page = await openScreen('pages/order/detail', {}, { query: { id: '3' } });
     await answer(page.fake, 'getOrderDetail', ok({ list: order({ state: 2, type: 'order' }) }));
     return page;
   }
@@ -83,7 +81,7 @@ describe('再来一单', () => {
   });
 
   it('is not on an unpaid order', async () => {
-    const page = await openScreen(Detail, { id: '3' }, undefined, 'pages/order/detail');
+    const page = await openScreen('pages/order/detail', {}, { query: { id: '3' } });
     await answer(page.fake, 'getOrderDetail', ok({ list: order({ state: 0 }) }));
     expect(page.wrapper.find('.again').exists()).toBe(false);
   });

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { openScreen, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Stepper } from 'vant';
-import Create from './create.vue';
 import { MEASURED_ORDERS } from '@/app/money-cases';
 
 vi.mock('vant/es/stepper/style', () => ({}));
 
-const mounted: ReturnType<typeof mountScreen>[] = [];
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
-  vi.useRealTimers();
-});
 
 const line = (costprice: string, number = 1, extra: Record<string, unknown> = {}) => ({
   goods_id: '12', option_id: 5, title: '保温杯', attr: '蓝色 500ml', image: '/g.png', costprice, number, brand_id: 3, ...extra,
@@ -27,25 +21,35 @@ const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? '
 
 interface Opened {
   fake: FakePlatform;
-  wrapper: ReturnType<typeof mountScreen>['wrapper'];
+  wrapper: MountedPage['wrapper'];
 }
+
+/** Opens the screen with these lines stored and answers, in one pass, what it asks for at once from `replies`. */
+const openWith = (lines: unknown[] | null, replies: Record<string, unknown> = {}, opts: { query?: Record<string, string>; store?: Record<string, unknown> } = {}) =>
+  openScreen('pages/order/create', replies, {
+    query: opts.query,
+    once: true,
+    prepare: (fake) => {
+      if (lines) fake.storage.set('order_info', JSON.stringify(lines));
+      for (const [k, v] of Object.entries(opts.store ?? {})) fake.storage.set(k, v);
+    },
+  });
 
 /** Opens the screen with stored lines and answers address, coupons and postage. */
 async function open(
   lines: unknown[] | null,
   opts: { query?: Record<string, string>; coupons?: unknown[]; postage?: string; address?: unknown; store?: Record<string, unknown> } = {},
 ): Promise<Opened> {
-  const fake = createFakePlatform();
-  if (lines) fake.storage.set('order_info', JSON.stringify(lines));
-  for (const [k, v] of Object.entries(opts.store ?? {})) fake.storage.set(k, v);
-  const page = mountScreen(Create, { route: 'pages/order/create', query: opts.query ?? {}, fake });
-  mounted.push(page);
-  await flush();
-  byPath(fake, 'account/addr/find')[0]?.reply({ code: 1, msg: '', data: { list: opts.address === undefined ? ADDRESS : opts.address } });
-  byPath(fake, 'coupon/sure/list')[0]?.reply({ code: 1, msg: '', data: { list: opts.coupons ?? [] } });
-  byPath(fake, 'order/freight/list')[0]?.reply({ code: 1, msg: '', data: { list: { postage: opts.postage ?? '10.00' } } });
-  await flush();
-  return { fake, wrapper: page.wrapper };
+  const { fake, wrapper } = await openWith(
+    lines,
+    {
+      'account/addr/find': { code: 1, msg: '', data: { list: opts.address === undefined ? ADDRESS : opts.address } },
+      'coupon/sure/list': { code: 1, msg: '', data: { list: opts.coupons ?? [] } },
+      'order/freight/list': { code: 1, msg: '', data: { list: { postage: opts.postage ?? '10.00' } } },
+    },
+    opts,
+  );
+  return { fake, wrapper };
 }
 
 const shownNow = (w: Opened['wrapper']) => (w.find('.order-create').element as HTMLElement).style.display !== 'none';
@@ -54,11 +58,8 @@ const total = (w: Opened['wrapper']) => w.find('.total').text();
 
 describe('order creation: loading and amounts', () => {
   it('sends the normalised lines, and stays hidden until the first postage reply', async () => {
-    const fake = createFakePlatform();
-    fake.storage.set('order_info', JSON.stringify([line('100.00', 1, { id: 9 })]));
-    const page = mountScreen(Create, { route: 'pages/order/create', fake });
-    mounted.push(page);
-    await flush();
+    const page = await openWith([line('100.00', 1, { id: 9 })]);
+    const { fake } = page;
     expect(fake.requests.map((r) => [r.method, r.url.split('?')[0]])).toEqual([
       ['POST', '/xx/coupon/sure/list'],
       ['POST', '/xx/order/freight/list'],
@@ -77,15 +78,12 @@ describe('order creation: loading and amounts', () => {
     ['a 500', (r) => r.reply('{"statusCode":500,"error":"Internal Server Error"}', 500), '服务器开小差了，请稍后重试'],
     ['a cut-off reply', (r) => r.reply('{"code":1,"data":{"li'), '服务器开小差了，请稍后重试'],
   ])('a postage request that fails with %s shows the failure state; "重新加载" asks again only for what is missing', async (_n, fail, text) => {
-    const fake = createFakePlatform();
-    fake.storage.set('order_info', JSON.stringify([line('100.00', 1, { id: 9 })]));
-    const page = mountScreen(Create, { route: 'pages/order/create', fake });
-    mounted.push(page);
-    await flush();
-    byPath(fake, 'account/addr/find')[0].reply({ code: 1, msg: '', data: { list: ADDRESS } });
-    byPath(fake, 'coupon/sure/list')[0].reply({ code: 1, msg: '', data: { list: [] } });
-    fail(byPath(fake, 'order/freight/list')[0]);
-    await flush();
+    const page = await openWith([line('100.00', 1, { id: 9 })], {
+      'account/addr/find': { code: 1, msg: '', data: { list: ADDRESS } },
+      'coupon/sure/list': { code: 1, msg: '', data: { list: [] } },
+      'order/freight/list': fail,
+    });
+    const { fake } = page;
     expect(page.wrapper.find('[data-test="load-failed"] .text').text()).toBe(text);
     expect(shownNow(page.wrapper)).toBe(false);
     await page.wrapper.find('[data-test="load-failed"] .retry').trigger('click');
@@ -176,13 +174,8 @@ describe('order creation: loading and amounts', () => {
   });
 
   it('shows a refused postage and stays hidden', async () => {
-    const fake = createFakePlatform();
-    fake.storage.set('order_info', JSON.stringify([line('100.00')]));
-    const page = mountScreen(Create, { route: 'pages/order/create', fake });
-    mounted.push(page);
-    await flush();
-    byPath(fake, 'order/freight/list')[0].reply({ code: 0, msg: '商品已下架', data: {} });
-    await flush();
+    const page = await openWith([line('100.00')], { 'order/freight/list': { code: 0, msg: '商品已下架', data: {} } });
+    const { fake } = page;
     expect([fake.toasts, shownNow(page.wrapper)]).toEqual([['商品已下架'], false]);
   });
 

@@ -1,22 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
 import { flush } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import Detail from './detail.vue';
-import { answer, entry, fields, ok, order, sent, useScreens } from './test-orders';
-
-const openScreen = useScreens();
+import { openScreen, type MountedPage } from '@/shell/test-utils';
+import { answer, entry, fields, ok, order, sent } from './test-orders';
 
 const addr = { username: '王店长', phone: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号' };
 
 async function open(record: ReturnType<typeof order> | null, query: Record<string, string> = { id: '3' }) {
-  const page = await openScreen(Detail, query, undefined, 'pages/order/detail');
+  const page = await openScreen('pages/order/detail', {}, { query });
   const { fake } = page;
   if (record) await answer(fake, 'getOrderDetail', ok({ list: record }));
   return page;
 }
 
-const rowValue = (wrapper: ReturnType<typeof mountPage>['wrapper'], label: string) =>
+const rowValue = (wrapper: MountedPage['wrapper'], label: string) =>
   wrapper.findAll('.row').find((r) => r.find('.label').text() === label)?.findAll('span').at(-1)?.text();
 
 describe('订单详情', () => {

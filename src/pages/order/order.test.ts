@@ -2,22 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { events } from '@/app/events';
 import { createFakePlatform, flush } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import OrderScreen from './order.vue';
-import AllScreen from './all.vue';
-import { answer, entry, fields, ok, order, orders, sent, useScreens } from './test-orders';
+import { openScreen, type MountedPage } from '@/shell/test-utils';
+import { answer, entry, fields, ok, order, orders, sent } from './test-orders';
 
-const openScreen = useScreens();
-const open = (screen: typeof OrderScreen, query: Record<string, string> = {}) =>
-  openScreen(screen, query, undefined, screen === AllScreen ? 'pages/order/all' : 'pages/order/order');
+const ORDERS = 'pages/order/order';
+const ALL = 'pages/order/all';
+const open = (route: typeof ORDERS | typeof ALL, query: Record<string, string> = {}) => openScreen(route, {}, { query });
 
 const lists = (fake: ReturnType<typeof createFakePlatform>) => [...sent(fake, 'getOrderList'), ...sent(fake, 'getOrderRightsList')];
 
 /** The list of a tab (tabs are drawn once first shown). */
-const listOf = (wrapper: ReturnType<typeof mountPage>['wrapper'], index: number) =>
+const listOf = (wrapper: MountedPage['wrapper'], index: number) =>
   wrapper.findAllComponents({ name: 'OrderList' }).find((c) => c.props('place') === index)!;
 
-async function tapTab(wrapper: ReturnType<typeof mountPage>['wrapper'], label: string) {
+async function tapTab(wrapper: MountedPage['wrapper'], label: string) {
   const tabs = wrapper.findAll('[role="tab"]');
   const index = tabs.findIndex((t) => t.text() === label);
   await tabs[index].trigger('click');
@@ -34,14 +32,14 @@ async function tapTab(wrapper: ReturnType<typeof mountPage>['wrapper'], label: s
 
 describe('我的订单', () => {
   it('opens on 待付款 at once without an index', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     expect(lists(fake).map(fields)).toEqual([{ page: '1', pagesize: '10', state: '0' }]);
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['待付款', '待发货', '待收货', '已完成', '售后']);
   });
 
   it('opens on 已完成 50 ms after loading with index 3, asking once for state 2', async () => {
     vi.useFakeTimers();
-    const { fake, wrapper } = await open(OrderScreen, { index: '3' });
+    const { fake, wrapper } = await open(ORDERS, { index: '3' });
     expect(lists(fake)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(50);
     await nextTick();
@@ -50,7 +48,7 @@ describe('我的订单', () => {
   });
 
   it('asks each tab once; the after-sales tab asks for orders with requests, without state', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', ok({ list: orders(2) }));
     await tapTab(wrapper, '售后');
     expect(fields(sent(fake, 'getOrderRightsList')[0])).toEqual({ page: '1', pagesize: '10' });
@@ -61,7 +59,7 @@ describe('我的订单', () => {
   });
 
   it('applies each reply to the tab it was asked for, even after a switch', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await tapTab(wrapper, '待收货');
     // The first tab's page comes back while the third is shown.
     await answer(fake, 'getOrderList', ok({ list: orders(2, 1) }), 0);
@@ -72,7 +70,7 @@ describe('我的订单', () => {
   });
 
   it('a page of 10 asks for the next at the end of the list, a short one ends it', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', ok({ list: orders(10) }));
     listOf(wrapper, 0).vm.$emit('more');
     await flush();
@@ -86,7 +84,7 @@ describe('我的订单', () => {
   });
 
   it('an order change asks again only for the tab shown, from page 1; the others when next shown', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', ok({ list: orders(10) }));
     await tapTab(wrapper, '待发货');
     await answer(fake, 'getOrderList', ok({ list: orders(1, 20, { state: 1 }) }));
@@ -98,7 +96,7 @@ describe('我的订单', () => {
   });
 
   it('shows a card’s goods, count, amount and the buttons of its state', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', ok({ list: [
       order({ id: 1, goods: [entry({ number: 2, thumb: '/a.png' }), entry({ number: 3, thumb: '/b.png' })] }),
       order({ id: 2, ordersn: 'T2', goods: [entry({ title: '洗衣液', attr: '2kg', number: 4, goods_price: '19.9' })] }),
@@ -120,7 +118,7 @@ describe('我的订单', () => {
   });
 
   it('offers 评价 on a completed, unreviewed order, but not on the after-sales tab', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await tapTab(wrapper, '已完成');
     await answer(fake, 'getOrderList', ok({ list: [order({ id: 5, state: 2, is_comment: 0 })] }));
     const done = listOf(wrapper, 3);
@@ -136,7 +134,7 @@ describe('我的订单', () => {
   });
 
   it('a confirmed cancel takes the order out of 待付款; a declined one sends nothing', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', ok({ list: orders(2) }));
     fake.confirmAnswer = false;
     await wrapper.findAll('.order-card')[0].find('button').trigger('click');
@@ -154,7 +152,7 @@ describe('我的订单', () => {
   });
 
   it('a refused first page shows the failure state; its retry asks for page 1 again', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', { code: 0, msg: '请稍后再试', data: {} });
     expect(fake.toasts).toEqual(['请稍后再试']);
     expect(wrapper.find('[data-test="load-failed"]').text()).toContain('请稍后再试');
@@ -167,7 +165,7 @@ describe('我的订单', () => {
   });
 
   it('a failed later page keeps the orders and offers to ask for the same page again', async () => {
-    const { fake, wrapper } = await open(OrderScreen);
+    const { fake, wrapper } = await open(ORDERS);
     await answer(fake, 'getOrderList', ok({ list: orders(10) }));
     listOf(wrapper, 0).vm.$emit('more');
     await flush();
@@ -182,7 +180,7 @@ describe('我的订单', () => {
 
 describe('全部订单', () => {
   it('lists every order; a cancelled one stays as 用户取消 without buttons', async () => {
-    const { fake, wrapper } = await open(AllScreen);
+    const { fake, wrapper } = await open(ALL);
     expect(fields(lists(fake)[0])).toEqual({ page: '1', pagesize: '10' });
     await answer(fake, 'getOrderList', ok({ list: [order({ id: 1 }), order({ id: 2, state: 2 })] }));
     const [unpaid, done] = wrapper.findAll('.order-card');
@@ -197,7 +195,7 @@ describe('全部订单', () => {
   });
 
   it('shows the empty state once loaded without orders, and reloads from page 1 on an order change', async () => {
-    const { fake, wrapper } = await open(AllScreen);
+    const { fake, wrapper } = await open(ALL);
     expect(wrapper.find('.van-empty').exists()).toBe(false);
     await answer(fake, 'getOrderList', ok({}));
     expect(wrapper.find('.van-empty').exists()).toBe(true);
@@ -207,7 +205,7 @@ describe('全部订单', () => {
   });
 
   it('a refused cancel changes nothing', async () => {
-    const { fake, wrapper } = await open(AllScreen);
+    const { fake, wrapper } = await open(ALL);
     await answer(fake, 'getOrderList', ok({ list: [order({ id: 1 })] }));
     await wrapper.find('.order-card button').trigger('click');
     await flush();

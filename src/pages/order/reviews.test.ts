@@ -1,16 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
 import { flush, type FakePlatform } from '@/platform/fake';
-import OrderReviews from './comment.vue';
-import ReviewForm from './commentDetail.vue';
-import GoodsReviews from '../product/comment.vue';
-import { answer, entry, fields, line, ok, order, sent, useScreens } from './test-orders';
-
-const open = useScreens();
+import { openScreen } from '@/shell/test-utils';
+import { answer, entry, fields, line, ok, order, sent } from './test-orders';
 
 describe('评价 (an order’s lines)', () => {
   it('lists each line as 待评价 or 已评价; 待评价 hands the line to the form', async () => {
-    const { fake, wrapper } = await open(OrderReviews, { id: '3' });
+    const { fake, wrapper } = await openScreen('pages/order/comment', {}, { query: { id: '3' } });
     expect(fake.loading).toBe('正在加载');
     await answer(fake, 'getOrderDetail', ok({ list: order({ state: 2, goods: [entry({ id: 11 }), entry({ id: 12, is_comment: 1 }, undefined, 8)] }) }));
     expect(fake.toasts).toEqual(['操作成功']);
@@ -22,7 +18,7 @@ describe('评价 (an order’s lines)', () => {
   });
 
   it('a published review turns its line to 已评价', async () => {
-    const { fake, wrapper, ctx } = await open(OrderReviews, { id: '3' });
+    const { fake, wrapper, ctx } = await openScreen('pages/order/comment', {}, { query: { id: '3' } });
     await answer(fake, 'getOrderDetail', ok({ list: order({ state: 2, goods: [entry({ id: 11 })] }) }));
     ctx.visible.value = false;
     events.emit('product_comment', undefined);
@@ -38,7 +34,7 @@ describe('发表评价', () => {
   const withLine = (fake: FakePlatform) => fake.storage.set('comment_item', JSON.stringify(line({ id: 11 })));
 
   it('opens with five lit stars; the second star sends score 2 with the text and no pictures', async () => {
-    const { fake, wrapper } = await open(ReviewForm, { order_id: '3' }, withLine);
+    const { fake, wrapper } = await openScreen('pages/order/commentDetail', {}, { query: { order_id: '3' }, prepare: withLine });
     expect(wrapper.findAll('.star.lit')).toHaveLength(5);
     await wrapper.findAll('.star')[1].trigger('click');
     expect(wrapper.findAll('.star.lit')).toHaveLength(2);
@@ -50,7 +46,7 @@ describe('发表评价', () => {
   });
 
   it('refuses an empty text before sending', async () => {
-    const { fake, wrapper } = await open(ReviewForm, {}, withLine);
+    const { fake, wrapper } = await openScreen('pages/order/commentDetail', {}, { prepare: withLine });
     await wrapper.find('.submit').trigger('click');
     expect(fake.toasts).toEqual(['评论内容不能为空']);
     expect(sent(fake, 'publishOrderComment')).toHaveLength(0);
@@ -58,7 +54,7 @@ describe('发表评价', () => {
 
   it('two pictures go joined by ","; publishing twice quickly sends once; then both events and back 1000 ms later', async () => {
     vi.useFakeTimers();
-    const { fake, wrapper } = await open(ReviewForm, {}, withLine);
+    const { fake, wrapper } = await openScreen('pages/order/commentDetail', {}, { prepare: withLine });
     for (const n of [1, 2]) {
       await wrapper.find('button.add').trigger('click');
       await flush();
@@ -87,7 +83,7 @@ describe('发表评价', () => {
   });
 
   it('a refused review keeps the form and lets it go again', async () => {
-    const { fake, wrapper } = await open(ReviewForm, {}, withLine);
+    const { fake, wrapper } = await openScreen('pages/order/commentDetail', {}, { prepare: withLine });
     await wrapper.find('textarea').setValue('不错');
     await wrapper.find('.submit').trigger('click');
     await answer(fake, 'publishOrderComment', { code: 0, msg: '该商品已评价', data: {} });
@@ -98,6 +94,7 @@ describe('发表评价', () => {
 });
 
 describe('商品评价', () => {
+  const openGoodsReviews = () => openScreen('pages/product/comment', {}, { query: { id: '12' } });
   const reviews = (n: number, from = 1, extra: Record<string, unknown> = {}) =>
     Array.from({ length: n }, (_, i) => ({
       id: from + i, avatar: '', username: `会员${from + i}`, ctime: '2024-05-01', content: `评价${from + i}`, image: '',
@@ -105,7 +102,7 @@ describe('商品评价', () => {
     }));
 
   it('pages 10, 20, then 25 reviews and stops', async () => {
-    const page = await open(GoodsReviews, { id: '12' });
+    const page = await openGoodsReviews();
     const { fake, wrapper } = page;
     expect(fake.loading).toBe('加载中...');
     expect(fields(sent(fake, 'getCommentList')[0])).toEqual({ page: '1', pagesize: '10', ty: '1', source_id: '12' });
@@ -123,7 +120,7 @@ describe('商品评价', () => {
   });
 
   it('shows a review as text with its pictures; none without; the fallback head picture', async () => {
-    const { fake, wrapper } = await open(GoodsReviews, { id: '12' });
+    const { fake, wrapper } = await openGoodsReviews();
     await answer(fake, 'getCommentList', ok({ list: [
       ...reviews(1, 1, { content: '<b>真</b>不错', image: '/uploads/a.jpg,/uploads/b.jpg' }),
       ...reviews(1, 2, { avatar: '/head.png' }),
@@ -138,7 +135,7 @@ describe('商品评价', () => {
   });
 
   it('praise and its withdrawal bring the count back to where it was', async () => {
-    const { fake, wrapper } = await open(GoodsReviews, { id: '12' });
+    const { fake, wrapper } = await openGoodsReviews();
     await answer(fake, 'getCommentList', ok({ list: reviews(1) }));
     const praise = () => wrapper.find('.praise');
     await praise().trigger('click');
@@ -151,7 +148,7 @@ describe('商品评价', () => {
   });
 
   it('a refused praise changes nothing', async () => {
-    const { fake, wrapper } = await open(GoodsReviews, { id: '12' });
+    const { fake, wrapper } = await openGoodsReviews();
     await answer(fake, 'getCommentList', ok({ list: reviews(1) }));
     await wrapper.find('.praise').trigger('click');
     await answer(fake, 'praise', { code: 0, msg: '请先登录', data: {} });
@@ -159,7 +156,7 @@ describe('商品评价', () => {
   });
 
   it('the empty state once loaded without reviews', async () => {
-    const { fake, wrapper } = await open(GoodsReviews, { id: '12' });
+    const { fake, wrapper } = await openGoodsReviews();
     await answer(fake, 'getCommentList', ok({}));
     expect(wrapper.find('.van-empty').exists()).toBe(true);
   });

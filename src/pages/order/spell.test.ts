@@ -3,11 +3,9 @@ import type { SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
 import { flush } from '@/platform/fake';
-import SpellList from './spell.vue';
-import SpellDetail from './spellDetail.vue';
-import { answer, fields, ok, sent, useScreens } from './test-orders';
+import { openScreen } from '@/shell/test-utils';
+import { answer, fields, ok, sent } from './test-orders';
 
-const open = useScreens();
 const NOW = 1_700_000_000;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,7 +21,7 @@ const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ent
 
 describe('团购订单', () => {
   it('asks for page 1 of 20 and shows each card by its state', async () => {
-    const { fake, wrapper } = await open(SpellList);
+    const { fake, wrapper } = await openScreen('pages/order/spell');
     expect(sent(fake, 'getSpellOrderList').map(fields)).toEqual([{ page: '1', pagesize: '20' }]);
     await answer(fake, 'getSpellOrderList', ok({ list: [entry(1, PROGRESS, 0), entry(2, PROGRESS, 2), entry(3, SUCCESS), entry(4, FAIL), entry(5, WAIT, 0)] }));
     const cards = wrapper.findAll('article.card');
@@ -36,7 +34,7 @@ describe('团购订单', () => {
   });
 
   it('a card opens its group; "去支付" and "再次发起拼团" lead elsewhere without opening it', async () => {
-    const { fake, wrapper } = await open(SpellList);
+    const { fake, wrapper } = await openScreen('pages/order/spell');
     await answer(fake, 'getSpellOrderList', ok({ list: [entry(1, PROGRESS, 0), entry(2, FAIL), entry(3)] }));
     const cards = wrapper.findAll('article.card');
     await cards[0].find('.tb-pill').trigger('click');
@@ -52,7 +50,7 @@ describe('团购订单', () => {
   });
 
   it('counts down each second and turns a group to failed when its time is up, never a formed one', async () => {
-    const { fake, wrapper } = await open(SpellList);
+    const { fake, wrapper } = await openScreen('pages/order/spell');
     await answer(fake, 'getSpellOrderList', ok({ list: [entry(1, PROGRESS, 2, 2), entry(2, SUCCESS, 2, 1), entry(3, PROGRESS, 0, 90)] }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.findAll('.clock').map((c) => c.text())).toEqual(['00:00:01', '00:01:29']);
@@ -64,7 +62,7 @@ describe('团购订单', () => {
   });
 
   it('a page of 20 asks for more at the bottom and appends page 2; a short page ends the list', async () => {
-    const page = await open(SpellList);
+    const page = await openScreen('pages/order/spell');
     const { fake, wrapper } = page;
     await answer(fake, 'getSpellOrderList', ok({ list: entries(20) }));
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('more');
@@ -79,7 +77,7 @@ describe('团购订单', () => {
   });
 
   it('a refused later page keeps the cards and asks for the same page again', async () => {
-    const page = await open(SpellList);
+    const page = await openScreen('pages/order/spell');
     const { fake, wrapper } = page;
     await answer(fake, 'getSpellOrderList', ok({ list: entries(20) }));
     page.reachBottom();
@@ -91,7 +89,7 @@ describe('团购订单', () => {
   });
 
   it('an order change reloads from page 1 and drops a page still on its way', async () => {
-    const page = await open(SpellList);
+    const page = await openScreen('pages/order/spell');
     const { fake, wrapper } = page;
     await answer(fake, 'getSpellOrderList', ok({ list: entries(20) }));
     page.reachBottom();
@@ -103,7 +101,7 @@ describe('团购订单', () => {
   });
 
   it('an empty list shows the empty state; a failed first load offers to load again', async () => {
-    const { fake, wrapper } = await open(SpellList);
+    const { fake, wrapper } = await openScreen('pages/order/spell');
     sent(fake, 'getSpellOrderList')[0].reply('<html>502</html>', 502);
     await flush();
     expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true);
@@ -125,14 +123,14 @@ const detail = (extra: Partial<SpellOrderDetailReply['list']> = {}): SpellOrderD
 });
 
 async function openDetail(reply: SpellOrderDetailReply = detail()) {
-  const page = await open(SpellDetail, { id: '77' }, undefined, 'pages/order/spellDetail');
+  const page = await openScreen('pages/order/spellDetail', {}, { query: { id: '77' } });
   await answer(page.fake, 'getSpellOrderDetail', ok(reply));
   return page;
 }
 
 describe('团购详情', () => {
   it('without an id goes home', async () => {
-    const { fake } = await open(SpellDetail, {}, undefined, 'pages/order/spellDetail');
+    const { fake } = await openScreen('pages/order/spellDetail');
     expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }]);
     expect(fake.requests).toHaveLength(0);
   });
@@ -269,7 +267,7 @@ describe('团购详情', () => {
   });
 
   it('a refused group shows the message and nothing else; a refused reload keeps the group shown', async () => {
-    const page = await open(SpellDetail, { id: '77' }, undefined, 'pages/order/spellDetail');
+    const page = await openScreen('pages/order/spellDetail', {}, { query: { id: '77' } });
     await answer(page.fake, 'getSpellOrderDetail', { code: 0, msg: '拼团不存在', data: null });
     expect(page.fake.toasts).toEqual(['拼团不存在']);
     expect(page.wrapper.find('.spell-detail').exists()).toBe(false);

@@ -1,11 +1,8 @@
-// Test-only builders of order records, shaped like the server's replies, and a helper that finds and
-// answers the fake platform's requests by endpoint.
+// Test-only builders of order records, shaped like the server's replies, and helpers that find and
+// answer the fake platform's requests by endpoint.
 import type { OrderGoodsEntry, OrderGoodsLine, OrderRecord, OrderRightsSummary } from '@/api/records';
-import { afterEach, vi } from 'vitest';
-import type { Component } from 'vue';
 import { ENDPOINTS, type EndpointKey } from '@/api/endpoints';
-import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
+import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 
 export const line = (extra: Partial<OrderGoodsLine> = {}): OrderGoodsLine => ({
   id: 1, thumb: '/t.png', title: '抽纸', attr: '3层', number: 1, goods_price: '10.50', price: '10.50', state: 0, is_confirm: 0,
@@ -43,24 +40,4 @@ export async function answer(fake: FakePlatform, key: EndpointKey, body: unknown
   if (!r) throw new Error(`no ${key} request`);
   r.reply(body);
   await flush();
-}
-
-/**
- * Opens screens as pages on a fresh fake platform (set up by `prepare` first), and closes them and
- * goes back to real timers after each test.
- */
-export function useScreens() {
-  const mounted: ReturnType<typeof mountPage>[] = [];
-  afterEach(() => {
-    mounted.splice(0).forEach((p) => p.wrapper.unmount());
-    vi.useRealTimers();
-  });
-  return async function open(screen: Component, query: Record<string, string> = {}, prepare?: (fake: FakePlatform) => void, route = 'pages/order/x') {
-    const fake = createFakePlatform();
-    prepare?.(fake);
-    const page = mountPage(screen, { route, query, fake });
-    mounted.push(page);
-    await flush();
-    return page;
-  };
 }

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
+import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
-import Pay from './index.vue';
-import Success from './success.vue';
 import { orderPayParams, walletShort } from './pay-logic';
 
-const mounted: ReturnType<typeof mountPage>[] = [];
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -21,15 +17,8 @@ const PAY = { appid: 'wxa', mch_id: 'm1', prepay_id: 'wx9', nonce_str: 'n1', tim
 const byPath = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.split('?')[0] === '/xx/' + path);
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
-async function openPay(query: Record<string, string> = QUERY, ways: unknown = WAYS, money = '100.00') {
-  const fake = createFakePlatform();
-  const page = mountPage(Pay, { route: 'pages/pay/index', query, fake });
-  mounted.push(page);
-  await flush();
-  byPath(fake, 'payment/config')[0]?.reply({ code: 1, msg: '', data: { list: ways, wallet: { money } } });
-  await flush();
-  return { fake, wrapper: page.wrapper };
-}
+const openPay = (query: Record<string, string> = QUERY, ways: unknown = WAYS, money = '100.00') =>
+  openScreen('pages/pay/index', { 'payment/config': { code: 1, msg: '', data: { list: ways, wallet: { money } } } }, { query });
 
 describe('payment screen', () => {
   it.each([
@@ -37,9 +26,7 @@ describe('payment screen', () => {
     ['no amount', { ordersn: 'TB1', type: 'order' }, '支付的价格异常'],
     ['no type', { ordersn: 'TB1', price: '1' }, '支付的类型错误'],
   ])('with %s says so and asks nothing', async (_n, query, text) => {
-    const fake = createFakePlatform();
-    mounted.push(mountPage(Pay, { route: 'pages/pay/index', query, fake }));
-    await flush();
+    const { fake } = await openScreen('pages/pay/index', {}, { query });
     expect([fake.toasts, fake.requests.length]).toEqual([[text], 0]);
   });
 
@@ -55,12 +42,8 @@ describe('payment screen', () => {
   });
 
   it('a failed load of the ways shows the failure state; "重新加载" asks again and shows them', async () => {
-    const fake = createFakePlatform();
-    const page = mountPage(Pay, { route: 'pages/pay/index', query: QUERY, fake });
-    mounted.push(page);
-    await flush();
-    byPath(fake, 'payment/config')[0].reply('<!doctype html><title>502</title>', 502);
-    await flush();
+    const page = await openScreen('pages/pay/index', { 'payment/config': (r: FakeRequest) => r.reply('<!doctype html><title>502</title>', 502) }, { query: QUERY });
+    const { fake } = page;
     expect(page.wrapper.find('[data-test="load-failed"] .text').text()).toBe('服务器开小差了，请稍后重试');
     await page.wrapper.find('[data-test="load-failed"] .retry').trigger('click');
     expect(fake.loadings).toEqual(['正在创建', '正在创建']);
@@ -170,13 +153,7 @@ describe('payment screen', () => {
 });
 
 describe('payment result', () => {
-  async function openResult(query: Record<string, string>) {
-    const fake = createFakePlatform();
-    const page = mountPage(Success, { route: 'pages/pay/success', query, fake });
-    mounted.push(page);
-    await flush();
-    return { fake, wrapper: page.wrapper };
-  }
+  const openResult = (query: Record<string, string>) => openScreen('pages/pay/success', {}, { query });
 
   it('shows the coupons the order earned once they arrive', async () => {
     const { fake, wrapper } = await openResult({ type: 'order', ordersn: 'TB1', spell_id: '0' });

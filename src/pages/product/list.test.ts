@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
+import { openScreen, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
-import List from './list.vue';
 
 vi.mock('vant/es/empty/style', () => ({}));
-
-const mounted: ReturnType<typeof mountScreen>[] = [];
-afterEach(() => mounted.splice(0).forEach((p) => p.wrapper.unmount()));
 
 const url = (r: FakeRequest) => new URL(r.url, 'http://x');
 const query = (r: FakeRequest) => Object.fromEntries(url(r).searchParams);
@@ -26,14 +22,8 @@ const goods = (n: number, from = 1, over: Record<string, unknown> = {}) =>
   }));
 const ok = (list: unknown[]) => ({ code: 1, msg: '', data: { list } });
 
-async function open(query: Record<string, string> = {}, grade?: number) {
-  const fake = createFakePlatform();
-  if (grade !== undefined) fake.storage.set('userinfo', { id: 2, grade_id: grade });
-  const page = mountScreen(List, { route: 'pages/product/list', query, fake });
-  mounted.push(page);
-  await flush();
-  return page;
-}
+const open = (query: Record<string, string> = {}, grade?: number) =>
+  openScreen('pages/product/list', {}, { query, prepare: (fake) => grade !== undefined && fake.storage.set('userinfo', { id: 2, grade_id: grade }) });
 async function reply(fake: FakePlatform, body: unknown, index = -1) {
   lists(fake).at(index)!.reply(body);
   await flush();
@@ -147,7 +137,7 @@ describe('sorting', () => {
 });
 
 describe('paging in the goods area', () => {
-  function scrollToEnd(wrapper: ReturnType<typeof mountScreen>['wrapper'], scrollTop: number) {
+  function scrollToEnd(wrapper: MountedPage['wrapper'], scrollTop: number) {
     const el = wrapper.find('.goods-area').element as HTMLElement;
     Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
     Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });

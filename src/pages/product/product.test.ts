@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountPage as mountScreen, openScreen } from '@/shell/test-utils';
+import { openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
-import Product from './product.vue';
-
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
-
-// Every page mounted by a test is closed after it, so its event subscriptions end with it.
-const mounted: ReturnType<typeof mountScreen>[] = [];
-const mountPage: typeof mountScreen = (component, opts) => {
-  const page = mountScreen(component, opts);
-  mounted.push(page);
-  return page;
-};
 
 function detail(over: Record<string, unknown> = {}) {
   return {
@@ -78,7 +68,6 @@ const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  mounted.splice(0).forEach((p) => p.wrapper.unmount());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -88,8 +77,7 @@ describe('product page', () => {
     const heard: unknown[] = [];
     const onHistory = (p: unknown) => heard.push(p);
     events.on('history_change', onHistory);
-    const { wrapper, fake } = mountPage(Product, { route: 'pages/product/product', query: { id: '12' } });
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/product/product', {}, { query: { id: '12' } });
     expect(fake.loadings).toEqual(['正在加载']);
     expect(fake.requests[0].url).toBe('/xx/goods/detail?id=12');
     expect(wrapper.find('.product').exists()).toBe(false);
@@ -111,10 +99,7 @@ describe('product page', () => {
     const fake = createFakePlatform();
     const painted: (() => void)[] = [];
     fake.timers.afterPaint = (fn) => void painted.push(fn);
-    const { wrapper } = mountPage(Product, { route: 'pages/product/product', query: { id: '12' }, fake });
-    await flush();
-    fake.requests[0].reply(detail());
-    await flush();
+    const { wrapper } = await open(detail(), fake);
     expect(wrapper.find('.title').text()).toBe('农夫山泉 饮用天然水');
     expect(wrapper.find('.content .rich-text').exists()).toBe(false);
     painted.splice(0).forEach((fn) => fn());
@@ -139,10 +124,7 @@ describe('product page', () => {
     ['no connection', (r) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
     ['a server error page', (r) => r.reply('<html>500</html>', 500), '服务器开小差了，请稍后重试'],
   ])('stays with the failure state after %s, and "重新加载" shows the goods', async (_name, fail, text) => {
-    const { fake, wrapper } = mountPage(Product, { route: 'pages/product/product', query: { id: '12' } });
-    await flush();
-    fail(fake.requests[0]);
-    await flush();
+    const { fake, wrapper } = await open(fail);
     vi.advanceTimersByTime(2000);
     expect(fake.navigations).toEqual([]);
     expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe(text);
@@ -157,8 +139,7 @@ describe('product page', () => {
   });
 
   it('without an id goes back to the home page and asks for nothing', async () => {
-    const { fake } = mountPage(Product, { route: 'pages/product/product', query: {} });
-    await flush();
+    const { fake } = await openScreen('pages/product/product', {}, { query: {} });
     expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }]);
     expect(fake.requests).toHaveLength(0);
   });

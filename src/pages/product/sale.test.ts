@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { openScreen, useFakeClock, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
-import Sale from './sale.vue';
 
 const NOW = 1_750_000_000;
 const HOUR = 3600;
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
-const mountPage = mountEach();
 
 function detail(over: { config?: Record<string, unknown>; goods?: Record<string, unknown>; option?: unknown[] } = {}) {
   return {
@@ -62,17 +60,11 @@ const ORDINARY = {
 };
 
 /** Opens the page for sale 7 and goods 12, answering the detail and the coupon request. */
-async function open(reply: unknown = detail(), coupons: unknown = { code: 1, msg: '', data: { list: [] } }, fake: FakePlatform = createFakePlatform()) {
-  const page = mountPage(Sale, { route: 'pages/product/special', query: { special_id: '7', id: '12' }, fake });
-  await flush();
-  page.fake.requests.find((r) => r.url.includes('/coupon/list'))?.reply(coupons);
-  page.fake.requests.find((r) => r.url.includes('/goods/special/detail'))!.reply(reply);
-  await flush();
-  return page;
-}
+const open = (reply: unknown = detail(), coupons: unknown = { code: 1, msg: '', data: { list: [] } }) =>
+  openScreen('pages/product/special', { 'coupon/list': coupons, 'goods/special/detail': reply }, { query: { special_id: '7', id: '12' } });
 
 const last = (fake: FakePlatform) => fake.requests[fake.requests.length - 1];
-const bar = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('.bar .buy').map((b) => b.text());
+const bar = (w: MountedPage['wrapper']) => w.findAll('.bar .buy').map((b) => b.text());
 
 useFakeClock(NOW);
 
@@ -81,8 +73,7 @@ describe('special-price product page', () => {
     const heard: unknown[] = [];
     const onHistory = (p: unknown) => heard.push(p);
     events.on('history_change', onHistory);
-    const { wrapper, fake } = mountPage(Sale, { route: 'pages/product/special', query: { special_id: '7', id: '12' } });
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/product/special', {}, { query: { special_id: '7', id: '12' } });
     expect(fake.loadings).toEqual(['正在加载']);
     expect(fake.requests.map((r) => [r.url.split('?')[0], query(r.url)])).toEqual([
       ['/xx/goods/special/detail', { special_id: '7', id: '12' }],
@@ -249,8 +240,7 @@ describe('special-price product page', () => {
   });
 
   it('without both ids goes back to the home page and asks for nothing', async () => {
-    const { fake } = mountPage(Sale, { route: 'pages/product/special', query: { id: '12' } });
-    await flush();
+    const { fake } = await openScreen('pages/product/special', {}, { query: { id: '12' } });
     expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }]);
     expect(fake.requests).toHaveLength(0);
   });

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush } from '@/platform/fake';
-import { answer, fields, ok, sent, useScreens } from '../order/test-orders';
-import Scan from './scan.vue';
+import { flush, type FakePlatform } from '@/platform/fake';
+import { openScreen } from '@/shell/test-utils';
+import { answer, fields, ok, sent } from '../order/test-orders';
 import { cleanCode, repeatedRead } from './scan-codes';
 
-const openScreen = useScreens();
-const open = (prepare?: Parameters<typeof openScreen>[2]) => openScreen(Scan, {}, prepare, 'pages/product/scan');
+const open = (prepare?: (fake: FakePlatform) => void) => openScreen('pages/product/scan', {}, { prepare });
 
 describe('扫码进货', () => {
   it.each([
@@ -82,11 +81,11 @@ describe('扫码进货', () => {
 
   it('lets go of a camera that comes up after the screen has closed', async () => {
     let release!: () => void;
-    const page = await openScreen(Scan, {}, (f) => {
+    const page = await open((f) => {
       const start = f.scanner.start;
       f.scanner.start = (video, onCode) =>
         new Promise((resolve) => (release = () => void start(video, onCode).then(resolve)));
-    }, 'pages/product/scan');
+    });
     page.close();
     release();
     await flush();

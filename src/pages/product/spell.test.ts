@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpellGoodsDetailReply } from '@/api/records';
 import { events } from '@/app/events';
 import { flush } from '@/platform/fake';
-import { answer, fields, ok, sent, useScreens } from '@/pages/order/test-orders';
-import SpellProduct from './spell.vue';
+import { openScreen } from '@/shell/test-utils';
+import { answer, fields, ok, sent } from '@/pages/order/test-orders';
 
-const open = useScreens();
 const NOW = 1_700_000_000;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,7 +31,7 @@ const reply = (extra: { config?: Partial<SpellGoodsDetailReply['config']>; recom
   }) as unknown as SpellGoodsDetailReply;
 
 async function openProduct(r: SpellGoodsDetailReply = reply()) {
-  const page = await open(SpellProduct, { spell_id: '4', id: '12' }, undefined, 'pages/product/spell');
+  const page = await openScreen('pages/product/spell', {}, { query: { spell_id: '4', id: '12' } });
   await answer(page.fake, 'getSpellGoodsDetail', ok(r));
   await answer(page.fake, 'getCouponList', ok({ list: [{ id: 1 }] }));
   return page;
@@ -40,7 +39,7 @@ async function openProduct(r: SpellGoodsDetailReply = reply()) {
 
 describe('group-buy product page', () => {
   it('without both ids goes home', async () => {
-    const { fake } = await open(SpellProduct, { id: '12' }, undefined, 'pages/product/spell');
+    const { fake } = await openScreen('pages/product/spell', {}, { query: { id: '12' } });
     expect(fake.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }]);
   });
 
@@ -144,7 +143,7 @@ describe('group-buy product page', () => {
   });
 
   it('a refused detail shows the message and leaves the page empty', async () => {
-    const { fake, wrapper } = await open(SpellProduct, { spell_id: '4', id: '12' }, undefined, 'pages/product/spell');
+    const { fake, wrapper } = await openScreen('pages/product/spell', {}, { query: { spell_id: '4', id: '12' } });
     await answer(fake, 'getSpellGoodsDetail', { code: 0, msg: '活动不存在', data: null });
     await flush();
     expect(fake.toasts).toContain('活动不存在');

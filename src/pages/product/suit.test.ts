@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
-import { mountEach, useFakeClock } from '@/shell/test-utils';
+import { openScreen, useFakeClock, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
-import Suit from './suit.vue';
 
 const NOW = 1_750_000_000;
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
-const mountPage = mountEach();
 
 function detail(config: Record<string, unknown> = {}, option?: unknown[]) {
   return {
@@ -42,16 +40,14 @@ function detail(config: Record<string, unknown> = {}, option?: unknown[]) {
   };
 }
 
-async function open(reply: unknown = detail(), fake: FakePlatform = createFakePlatform()) {
-  const page = mountPage(Suit, { route: 'pages/product/suit', query: { suit_id: '6', id: '21' }, fake });
-  await flush();
-  page.fake.requests.find((r) => r.url.includes('/coupon/list'))!.reply({ code: 1, msg: '', data: { list: [{ id: 4 }] } });
-  page.fake.requests.find((r) => r.url.includes('/goods/suit/goods/detail'))!.reply(reply);
-  await flush();
-  return page;
-}
+const open = (reply: unknown = detail(), fake?: FakePlatform) =>
+  openScreen(
+    'pages/product/suit',
+    { 'coupon/list': { code: 1, msg: '', data: { list: [{ id: 4 }] } }, 'goods/suit/goods/detail': reply },
+    { query: { suit_id: '6', id: '21' }, fake },
+  );
 
-const bar = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('.bar .buy').map((b) => b.text());
+const bar = (w: MountedPage['wrapper']) => w.findAll('.bar .buy').map((b) => b.text());
 const stored = (fake: FakePlatform) => fake.storage.get('suit_product_info') as Record<string, { option_id: number; number: number }[]>;
 
 useFakeClock(NOW);

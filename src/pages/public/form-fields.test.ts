@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage } from '@/shell/test-utils';
-import Login from './login.vue';
-import Register from './register.vue';
-import Forget from './forget.vue';
+import { openScreen } from '@/shell/test-utils';
 
 type Field = [name: string, type: string, maxlength: string, placeholder: string];
 
@@ -15,17 +12,16 @@ const NEW_PASSWORD: Field[] = [
 const SMS_CODE: Field = ['confirm', 'tel', '6', '验证码'];
 
 describe.each([
-  ['sign-in', Login, [PHONE, ['password', 'password', '20', '请输入登录密码']] as Field[]],
-  ['registration', Register, [PHONE, ...NEW_PASSWORD, ['code', 'text', '20', '邀请码'], SMS_CODE] as Field[]],
-  ['reset', Forget, [PHONE, ...NEW_PASSWORD, SMS_CODE] as Field[]],
-])('%s form fields', (_name, screen, fields) => {
-  it('are these, in this order, with their limits and placeholders', () => {
-    const { wrapper } = mountPage(screen);
+  ['sign-in', 'pages/public/login', [PHONE, ['password', 'password', '20', '请输入登录密码']] as Field[]],
+  ['registration', 'pages/public/register', [PHONE, ...NEW_PASSWORD, ['code', 'text', '20', '邀请码'], SMS_CODE] as Field[]],
+  ['reset', 'pages/public/forget', [PHONE, ...NEW_PASSWORD, SMS_CODE] as Field[]],
+])('%s form fields', (_name, route, fields) => {
+  it('are these, in this order, with their limits and placeholders', async () => {
+    const { wrapper } = await openScreen(route);
     const shown = wrapper.findAll('input').map((i): Field => {
       const a = i.attributes();
       return [a.name, a.type, a.maxlength, a.placeholder];
     });
     expect(shown).toEqual(fields);
-    wrapper.unmount();
   });
 });

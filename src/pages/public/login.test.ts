@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import Login from './login.vue';
+import { openScreen } from '@/shell/test-utils';
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 async function fill(phone: string, password: string, tick = true) {
-  const page = mountPage(Login, { route: 'pages/public/login' });
+  const page = await openScreen('pages/public/login');
   const w = page.wrapper;
   await w.find('input[name=phone]').setValue(phone);
   await w.find('input[name=password]').setValue(password);

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakeRequest } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import Register from './register.vue';
-import Forget from './forget.vue';
+import { openScreen } from '@/shell/test-utils';
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function open(screen: typeof Register, values: Record<string, string>) {
-  const page = mountPage(screen);
+const REGISTER = 'pages/public/register';
+const FORGET = 'pages/public/forget';
+
+async function open(route: string, values: Record<string, string>) {
+  const page = await openScreen(route);
   for (const [name, v] of Object.entries(values)) await page.wrapper.find(`input[name=${name}]`).setValue(v);
   const codeButton = () => page.wrapper.find('button.acc-code');
   return { ...page, codeButton };
@@ -18,7 +19,7 @@ async function open(screen: typeof Register, values: Record<string, string>) {
 
 describe('code button', () => {
   it('sends one request for a double tap and counts down to "重新发送"', async () => {
-    const { fake, codeButton, wrapper } = await open(Register, { phone: '13912345678' });
+    const { fake, codeButton, wrapper } = await open(REGISTER, { phone: '13912345678' });
     expect(codeButton().text()).toBe('获取验证码');
     await codeButton().trigger('click');
     await codeButton().trigger('click');
@@ -42,7 +43,7 @@ describe('code button', () => {
   });
 
   it('stops on a refusal with "重新获取", and goes on without a reply', async () => {
-    const { fake, codeButton, wrapper } = await open(Forget, { phone: '13800000001' });
+    const { fake, codeButton, wrapper } = await open(FORGET, { phone: '13800000001' });
     await codeButton().trigger('click');
     expect(form(fake.requests[0].body).ty).toBe('mmzh');
     vi.advanceTimersByTime(5000);
@@ -64,7 +65,7 @@ describe('code button', () => {
   });
 
   it('refuses an invalid number before counting', async () => {
-    const { fake, codeButton } = await open(Register, { phone: '1391234' });
+    const { fake, codeButton } = await open(REGISTER, { phone: '1391234' });
     await codeButton().trigger('click');
     expect(fake.toasts).toEqual(['手机号格式错误']);
     expect(fake.requests).toHaveLength(0);
@@ -76,7 +77,7 @@ const FILLED = { phone: '13912345678', password: 'abcd1234', repassword: 'abcd12
 
 describe('registration screen', () => {
   it('sends an empty invitation code, locks until the reply and goes back a second after success', async () => {
-    const { fake, wrapper } = await open(Register, FILLED);
+    const { fake, wrapper } = await open(REGISTER, FILLED);
     await wrapper.find('form').trigger('submit');
     await wrapper.find('form').trigger('submit');
     expect(fake.requests).toHaveLength(1);
@@ -93,7 +94,7 @@ describe('registration screen', () => {
   });
 
   it('refuses an empty text-message code and reopens after a refusal', async () => {
-    const { fake, wrapper } = await open(Register, { ...FILLED, confirm: '' });
+    const { fake, wrapper } = await open(REGISTER, { ...FILLED, confirm: '' });
     await wrapper.find('form').trigger('submit');
     expect(fake.toasts).toEqual(['验证码不能为空']);
     await wrapper.find('input[name=confirm]').setValue('654321');
@@ -108,7 +109,7 @@ describe('registration screen', () => {
 
 describe('reset screen', () => {
   it('sends the reset form and goes back a second after "重置成功"', async () => {
-    const { fake, wrapper } = await open(Forget, FILLED);
+    const { fake, wrapper } = await open(FORGET, FILLED);
     await wrapper.find('form').trigger('submit');
     expect(fake.requests[0].url).toBe('/xx/account/forget');
     expect(form(fake.requests[0].body)).toEqual(FILLED);
@@ -122,10 +123,10 @@ describe('reset screen', () => {
 
 describe('a broken reply to registration or reset', () => {
   it.each([
-    ['registration, a crash page', Register, (r: FakeRequest) => r.reply('Internal Server Error', 500), '服务器开小差了，请稍后重试'],
-    ['registration, a cut-off reply', Register, (r: FakeRequest) => r.reply('{"code":1,"msg":"注册'), '服务器开小差了，请稍后重试'],
-    ['reset, a proxy error page', Forget, (r: FakeRequest) => r.reply('<html><body>502 Bad Gateway</body></html>', 502), '服务器开小差了，请稍后重试'],
-    ['reset, no reply', Forget, (r: FakeRequest) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['registration, a crash page', REGISTER, (r: FakeRequest) => r.reply('Internal Server Error', 500), '服务器开小差了，请稍后重试'],
+    ['registration, a cut-off reply', REGISTER, (r: FakeRequest) => r.reply('{"code":1,"msg":"注册'), '服务器开小差了，请稍后重试'],
+    ['reset, a proxy error page', FORGET, (r: FakeRequest) => r.reply('<html><body>502 Bad Gateway</body></html>', 502), '服务器开小差了，请稍后重试'],
+    ['reset, no reply', FORGET, (r: FakeRequest) => r.fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
   ])('%s: says so, keeps the form, sends nothing by itself and takes the next submit', async (_name, screen, answer, text) => {
     const { fake, wrapper } = await open(screen, FILLED);
     await wrapper.find('form').trigger('submit');

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/platform/fake';
-import { mountPage } from '@/shell/test-utils';
-import Set from './set.vue';
+import { mountPage, openScreen, type MountedPage } from '@/shell/test-utils';
 import Custom from './custom.vue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function rowByText(wrapper: ReturnType<typeof mountPage>['wrapper'], text: string) {
+function rowByText(wrapper: MountedPage['wrapper'], text: string) {
   const row = wrapper.findAll('button').find((r) => r.text().includes(text));
   if (!row) throw new Error('no row ' + text);
   return row;
@@ -15,14 +14,12 @@ function rowByText(wrapper: ReturnType<typeof mountPage>['wrapper'], text: strin
 
 describe('settings screen', () => {
   it('shows the installed version', async () => {
-    const { wrapper } = mountPage(Set);
-    await flush();
+    const { wrapper } = await openScreen('pages/public/set');
     expect(wrapper.text()).toContain('当前版本 1.1.1');
   });
 
   it('opens the two documents; the version row does nothing', async () => {
-    const { wrapper, fake } = mountPage(Set);
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/public/set');
     for (const row of ['店主入驻协议', '隐私政策', '检查更新']) await rowByText(wrapper, row).trigger('click');
     await flush();
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/public/agreement', '/pages/public/policy']);
@@ -34,7 +31,7 @@ describe('settings screen', () => {
     ['退出登录', '确定要退出登录么', '/xx/account/logout'],
     ['注销用户', '确定要注销账号吗', '/xx/account/cancel'],
   ])('"%s" asks, sends nothing on cancel, and on confirm ends the session', async (row, question, url) => {
-    const { wrapper, fake } = mountPage(Set);
+    const { wrapper, fake } = await openScreen('pages/public/set');
     fake.storage.set('token', 't');
     fake.storage.set('userinfo', { id: 1 });
     fake.storage.set('vipinfo', { own: 1, expiration: 0 });
@@ -60,7 +57,7 @@ describe('settings screen', () => {
   });
 
   it('keeps the session after a refused sign-out', async () => {
-    const { wrapper, fake } = mountPage(Set);
+    const { wrapper, fake } = await openScreen('pages/public/set');
     fake.storage.set('token', 't');
     await rowByText(wrapper, '退出登录').trigger('click');
     await flush();
@@ -73,7 +70,7 @@ describe('settings screen', () => {
   it('says "清理完成" between one and three seconds after clearing the cache', async () => {
     for (const [r, wait] of [[0, 1000], [0.9999, 2999]]) {
       vi.spyOn(Math, 'random').mockReturnValue(r);
-      const { wrapper, fake } = mountPage(Set);
+      const { wrapper, fake } = await openScreen('pages/public/set');
       await rowByText(wrapper, '清除缓存').trigger('click');
       expect(fake.loading).toBe('清理中...');
       vi.advanceTimersByTime(wait - 1);
@@ -88,8 +85,7 @@ describe('settings screen', () => {
 
 describe('customer-service screen', () => {
   it('shows the bare chat page without a session', async () => {
-    const { wrapper } = mountPage(Custom);
-    await wrapper.vm.$nextTick();
+    const { wrapper } = await openScreen('pages/public/custom');
     expect(wrapper.find('iframe').attributes('src')).toBe('/chat/index.html');
   });
 

@@ -1,45 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
 import { parseUrl } from '@/app/pages';
 import { flush } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
+import { openScreen, type MountedPage } from '@/shell/test-utils';
 import type { AddressRecord } from '@/api/records';
-import Address from './address.vue';
-import AddressManage from './addressManage.vue';
 
 // Vant's style modules are plain CSS, which the test runner does not load.
 vi.mock('vant/es/area/style', () => ({}));
 vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/switch/style', () => ({}));
 
-const opened: ReturnType<typeof mountScreen>[] = [];
-const mountPage: typeof mountScreen = (c, o) => {
-  const p = mountScreen(c, o);
-  opened.push(p);
-  return p;
-};
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  for (const p of opened.splice(0)) p.wrapper.unmount();
-  vi.useRealTimers();
-});
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const A: AddressRecord = { id: 1, username: '赵六', phone: '13700000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '人民路1号 3&4栋 #502', is_default: 1 };
 const B: AddressRecord = { ...A, id: 2, username: '钱七', is_default: 0 };
 
-async function openList(query: Record<string, string> = {}) {
-  const page = mountPage(Address, { query });
-  await flush();
-  page.fake.requests[0].reply({ code: 1, msg: '', data: { list: [A, B] } });
-  await flush();
-  return page;
-}
+const openList = (query: Record<string, string> = {}) => openScreen('pages/user/address', { 'account/addr/list': { code: 1, msg: '', data: { list: [A, B] } } }, { query });
 
 describe('address list', () => {
   it('shows the empty text until addresses arrive, then one row each with the default tag', async () => {
-    const page = mountPage(Address);
-    await flush();
+    const page = await openScreen('pages/user/address');
     expect(page.fake.loading).toBe('正在加载');
     expect(page.wrapper.text()).toContain('空空如也,赶紧新增一个地址吧');
     page.fake.requests[0].reply({ code: 1, msg: '', data: { list: [A, B] } });
@@ -101,15 +82,14 @@ describe('address list', () => {
 });
 
 describe('address form', () => {
-  async function pickRegion(wrapper: ReturnType<typeof mountScreen>['wrapper'], names: string[]) {
+  async function pickRegion(wrapper: MountedPage['wrapper'], names: string[]) {
     await wrapper.find('.region-row').trigger('click');
     const area = wrapper.findComponent({ name: 'van-area' });
     area.vm.$emit('confirm', { selectedOptions: names.map((text) => ({ text })), selectedValues: [], selectedIndexes: [] });
   }
 
   it('adds only the filled fields, once, and closes two seconds after "新增成功"', async () => {
-    const { wrapper, fake, ctx } = mountPage(AddressManage, { query: { type: 'add', data: '' } });
-    await flush();
+    const { wrapper, fake, ctx } = await openScreen('pages/user/addressManage', {}, { query: { type: 'add', data: '' } });
     expect(ctx.title.value).toBe('新增收货地址');
     expect(wrapper.find('.region').text()).toBe('选择省/市/区');
     await wrapper.find('input[name=username]').setValue('孙八');
@@ -140,8 +120,7 @@ describe('address form', () => {
 
   it('loads the server’s copy in edit mode and sends the whole record with the switch', async () => {
     const passed = { ...B, address: '旧的' };
-    const { wrapper, fake, ctx } = mountPage(AddressManage, { query: { type: 'edit', data: JSON.stringify(passed) } });
-    await flush();
+    const { wrapper, fake, ctx } = await openScreen('pages/user/addressManage', {}, { query: { type: 'edit', data: JSON.stringify(passed) } });
     expect(ctx.title.value).toBe('编辑收货地址');
     expect(wrapper.find('.region').text()).toBe('浙江省-杭州市-西湖区');
     expect(fake.loading).toBe('请稍等');
@@ -156,10 +135,11 @@ describe('address form', () => {
   });
 
   it('keeps the passed record when the load is refused, and opens the lock after a refused save', async () => {
-    const { wrapper, fake } = mountPage(AddressManage, { query: { type: 'edit', data: JSON.stringify(B) } });
-    await flush();
-    fake.requests[0].reply({ code: 0, msg: '地址不存在', data: {} });
-    await flush();
+    const { wrapper, fake } = await openScreen(
+      'pages/user/addressManage',
+      { 'account/addr/find': { code: 0, msg: '地址不存在', data: {} } },
+      { query: { type: 'edit', data: JSON.stringify(B) } },
+    );
     await wrapper.find('button.submit').trigger('click');
     expect(form(fake.requests[1].body).id).toBe('2');
     fake.requests[1].reply({ code: 0, msg: '地址不存在', data: {} });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrequentRow } from '@/api/restock';
-import { answer, fields, ok, sent, useScreens } from '../order/test-orders';
-import Frequent from './frequent.vue';
-
-const openScreen = useScreens();
+import { openScreen } from '@/shell/test-utils';
+import { answer, fields, ok, sent } from '../order/test-orders';
 
 const row = (option_id: number, extra: Partial<FrequentRow> = {}): FrequentRow => ({
   goods_id: 100 + option_id, option_id, title: `商品${option_id}`, attr: `规格${option_id}`, thumb: '/t.png', costprice: '9.90',
@@ -11,7 +9,7 @@ const row = (option_id: number, extra: Partial<FrequentRow> = {}): FrequentRow =
 });
 
 async function open(rows: FrequentRow[]) {
-  const page = await openScreen(Frequent, {}, undefined, 'pages/user/frequent');
+  const page = await openScreen('pages/user/frequent');
   expect(fields(sent(page.fake, 'getFrequentList')[0])).toEqual({ page: '1', pagesize: '20' });
   await answer(page.fake, 'getFrequentList', ok({ list: rows }));
   return page;

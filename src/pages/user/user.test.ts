@@ -2,33 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
 import { flush } from '@/platform/fake';
-import { mountPage as mountScreen } from '@/shell/test-utils';
-import User from './user.vue';
-import Info from './info.vue';
-
-// Screens listen to the app-wide emitter: every test closes what it opened.
-const opened: ReturnType<typeof mountScreen>[] = [];
-const mountPage: typeof mountScreen = (c, o) => {
-  const p = mountScreen(c, o);
-  opened.push(p);
-  return p;
-};
-afterEach(() => {
-  for (const p of opened.splice(0)) if (p.wrapper.vm) p.wrapper.unmount();
-});
+import { openScreen, type MountedPage } from '@/shell/test-utils';
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const USER = { id: 7, username: '', nickname: '', phone: '13912345678', avatar: '', grade_id: 0, grade_name: '', vip: 0, agent_id: 1 };
 
-function replyUser(fake: ReturnType<typeof mountPage>['fake'], user: object, at = 0) {
-  const req = fake.requests.filter((r) => r.url.endsWith('account/info'))[at];
-  req.reply({ code: 1, msg: '', data: { user, vip: { own: 0, expiration: 0 }, wallet: { money: '1.00' }, statistics: {} } });
+const userReply = (user: object) => ({ code: 1, msg: '', data: { user, vip: { own: 0, expiration: 0 }, wallet: { money: '1.00' }, statistics: {} } });
+
+function replyUser(fake: MountedPage['fake'], user: object, at = 0) {
+  fake.requests.filter((r) => r.url.endsWith('account/info'))[at].reply(userReply(user));
 }
 
 describe('user centre', () => {
   it('shows nothing until the user has loaded, then the phone as the name and "身份:会员"', async () => {
-    const { wrapper, fake } = mountPage(User);
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/user/user');
     expect(fake.loading).toBe('正在加载');
     expect(wrapper.text()).toBe('');
     replyUser(fake, USER);
@@ -43,11 +30,10 @@ describe('user centre', () => {
   });
 
   it('shows a shop owner’s id, the history, and reloads on the two events', async () => {
-    const { wrapper, fake } = mountPage(User);
-    await flush();
-    replyUser(fake, { ...USER, grade_id: 1, grade_name: '店主', nickname: '李老板', avatar: '/u/a.png' });
-    fake.requests[1].reply({ code: 1, msg: '', data: { list: [{ id: 3, thumb: '/p/3.jpg' }] } });
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/user/user', {
+      'account/info': userReply({ ...USER, grade_id: 1, grade_name: '店主', nickname: '李老板', avatar: '/u/a.png' }),
+      'goods/browse/history': { code: 1, msg: '', data: { list: [{ id: 3, thumb: '/p/3.jpg' }] } },
+    });
     expect(wrapper.find('.name').text()).toBe('李老板');
     expect(wrapper.find('.identity').text()).toBe('身份:店主ID:7');
     expect(wrapper.find('.avatar').attributes('src')).toBe('/u/a.png');
@@ -70,10 +56,7 @@ describe('user centre', () => {
 
   it('records who signed in after each successful load only; a refused first load shows the failure state until the next load', async () => {
     const track = vi.spyOn(Tracker, 'track').mockImplementation(() => {});
-    const { wrapper, fake } = mountPage(User);
-    await flush();
-    fake.requests[0].reply({ code: 0, msg: '服务器繁忙', data: {} });
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/user/user', { 'account/info': { code: 0, msg: '服务器繁忙', data: {} } });
     expect(fake.toasts).toEqual(['服务器繁忙']);
     expect(fake.loading).toBeNull();
     expect(wrapper.find('[data-test="load-failed"] .text').text()).toBe('服务器繁忙');
@@ -91,10 +74,7 @@ describe('user centre', () => {
   });
 
   it('opens the order lists and the menu entries', async () => {
-    const { wrapper, fake } = mountPage(User);
-    await flush();
-    replyUser(fake, USER);
-    await flush();
+    const { wrapper, fake } = await openScreen('pages/user/user', { 'account/info': userReply(USER) });
     for (const s of wrapper.findAll('.shortcut')) await s.trigger('click');
     await wrapper.find('.more').trigger('click');
     for (const c of wrapper.findAll('.list-cell')) await c.trigger('click');
@@ -111,14 +91,8 @@ describe('profile', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function openProfile() {
-    const page = mountPage(Info, { fake: undefined });
-    page.fake.storage.set('userinfo', { ...USER, nickname: '旧名', extra_field: 'kept' });
-    page.wrapper.unmount();
-    const again = mountPage(Info, { fake: page.fake });
-    await flush();
-    return again;
-  }
+  const openProfile = () =>
+    openScreen('pages/user/info', {}, { prepare: (fake) => fake.storage.set('userinfo', { ...USER, nickname: '旧名', extra_field: 'kept' }) });
 
   it('sends the whole stored record with the edits, once, then tells the user centre and goes back', async () => {
     const { wrapper, fake, ctx } = await openProfile();
