@@ -271,8 +271,13 @@ const OBSERVER = () => {
 
 /** Taps a control and answers the longest event-timing duration of that tap (16 = under the 16 ms threshold). */
 async function timedTap(page, locator, settle) {
+  // The control's place is read first and the tap then goes straight to the screen, as a finger's does:
+  // locator.tap() runs its own checks inside the page (layout, hit tests) just before the touch, and
+  // those count as the tap's input delay.
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control to tap is not on the screen');
   await page.evaluate(() => (window.__interactions = []));
-  await locator.tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await settle();
   await page.waitForTimeout(400);
   const entries = await page.evaluate(() => window.__interactions);

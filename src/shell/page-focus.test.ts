@@ -49,6 +49,18 @@ describe('the focus as pages change', () => {
     expect(focused()).toBe(tab);
   });
 
+  it.each([
+    ['inert', 'inert'],
+    ['on its way out, not inert yet', 'data-page-hidden'],
+  ])('takes the focus from a control on a page left behind (%s)', (_case, mark) => {
+    const left = page('<button>茶饮料</button>', '');
+    left.body.querySelector('button')!.focus();
+    left.section.setAttribute(mark, '');
+    const { section, body } = page('<button>提交订单</button>');
+    focusPage(section, body, null);
+    expect(focused().textContent).toBe('创建订单');
+  });
+
   it('waits for a screen drawn once its data is in, unless the user has moved on', async () => {
     const { section, body } = page('', '');
     focusPage(section, body, null);

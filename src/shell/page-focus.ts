@@ -6,10 +6,13 @@
 // still somewhere live (the tab bar's button after a tab switch) stays where it is.
 import { focusablesIn } from '@/app/focus-trap';
 
-/** Whether nothing live has the focus: the document itself, a removed element, or one on a hidden page. */
+/**
+ * Whether nothing live has the focus: the document itself, a removed element, or one on a hidden page
+ * (inert, or on its way out and not inert yet).
+ */
 export function focusLost(doc: Document): boolean {
   const now = doc.activeElement;
-  return !now || now === doc.body || now === doc.documentElement || !now.isConnected || !!now.closest('[inert]');
+  return !now || now === doc.body || now === doc.documentElement || !now.isConnected || !!now.closest('[inert], [data-page-hidden]');
 }
 
 /** Drawn big enough to be seen (a heading kept for screen readers only is 1 px). */
