@@ -14,7 +14,6 @@ import { createWebMotion } from './motion';
 import { createNearScreen } from './near-screen';
 import type { Album, Clipboard, Gallery, Payment, Share } from '../platform';
 
-export { registerServiceWorker } from './service-worker';
 export { prepareFeedback } from './feedback';
 
 /** Starts fetching a picture the first screen is about to draw, ahead of the screen's own element. */
@@ -99,6 +98,11 @@ export function createWebPlatform(app: WebAppFacts): WebPlatform {
 
 // Runs fn once the frame being drawn now is on the screen: the frame callback comes just before the
 // frame is drawn, and a timeout set there runs just after it.
+/** Registers the service worker after the page's load; its code is not part of the first screen's. */
+export function registerServiceWorker(): void {
+  void import('./service-worker').then((m) => m.registerServiceWorker());
+}
+
 function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => window.setTimeout(fn, 0));
 }

@@ -1,7 +1,6 @@
 // The app runtime in a browser. Installing a "package" never runs downloaded code: it activates the
 // newly deployed build that the service worker has fetched from our own origin, or reports failure.
 import type { Runtime } from '../platform';
-import { registeredWorker, takeOverWithNewBuild } from './service-worker';
 
 export const WEB_APP_INFO = { version: '1.1.1', versionCode: 11 };
 
@@ -38,7 +37,8 @@ export function createWebRuntime(): Runtime {
       }
     },
     install() {
-      return registeredWorker().then(takeOverWithNewBuild);
+      // The worker's side is not part of the first screen's code: it comes when an update is installed.
+      return import('./service-worker').then(({ registeredWorker, takeOverWithNewBuild }) => registeredWorker().then(takeOverWithNewBuild));
     },
   };
 }
