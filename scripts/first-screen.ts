@@ -18,37 +18,6 @@ function filesOf(start: BuiltChunk, byFile: Map<string, BuiltChunk>, skip: Set<s
 }
 
 /**
- * The entry loads the shell (Vue and the frame) with a dynamic import, so that the first screen's
- * requests leave before Vue has arrived; the document asks for the shell's files itself, beside the
- * entry, so they are not a round later; its stylesheet holds the first paint as the entry's does (the launch screen is laid out by it). `shell` matches the shell module's file.
- */
-export function preloadShell(shell: RegExp): Plugin {
-  return {
-    name: 'preload-shell',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const html = bundle['index.html'];
-      const chunks = Object.values(bundle as unknown as OutputBundle).filter((o): o is BuiltChunk => o.type === 'chunk');
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const entry = chunks.find((c) => c.isEntry);
-      const root = chunks.find((c) => c.moduleIds.some((id) => shell.test(id)));
-      if (!html || html.type !== 'asset' || !entry || !root) this.error(`preload-shell: missing from the build: ${[!html && 'the document', !entry && 'the entry', !root && 'the shell'].filter(Boolean).join(', ')}`);
-      const inEntry = filesOf(entry, byFile, new Set());
-      const links: string[] = [];
-      for (const f of filesOf(root, byFile, inEntry)) {
-        links.push(`<link rel="modulepreload" crossorigin href="/${f}">`);
-        for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
-      }
-      const text = String(html.source);
-      const at = text.indexOf('<script type="module"');
-      const end = text.indexOf('</script>', at) + '</script>'.length;
-      html.source = text.slice(0, end) + '\n    ' + links.join('\n    ') + text.slice(end);
-    },
-  };
-}
-
-/**
  * The launch screen draws the app's icon inside the document (the drawing of public/static/icon/app.svg)
  * rather than as a picture to fetch: one connection fewer while the first screen's files are on their way.
  */
@@ -110,11 +79,17 @@ export function bootScript(screens: Record<string, string[]>, home: string): str
 }
 
 /**
- * The first screen's own files, asked for by the document: before, they were asked for once the entry
- * had arrived and run, a round after it. A small classic script loaded beside the entry reads the
- * address and adds preload links for that screen's files. It is a file because the page's content
- * security policy allows no inline script, and it only knows file names: the entry imports the screen
- * as before, so a missing or late script makes a start slower, never different.
+ * What the document asks for itself, beside the entry:
+ * - the shell's files (Vue and the frame): the entry loads the shell with a dynamic import, so that the
+ *   first screen's requests leave before Vue has arrived, and without these links its files would come
+ *   a round later; its stylesheet holds the first paint as the entry's does (the launch screen is laid
+ *   out by it);
+ * - the first screen's own files: before, they were asked for once the entry had arrived and run. A
+ *   small classic script loaded beside the entry reads the address and adds preload links for that
+ *   screen's files. It is a file because the page's content security policy allows no inline script,
+ *   and it only knows file names: the entry imports the screen as before, so a missing or late script
+ *   makes a start slower, never different.
+ * `home` is the route an empty address opens; `shell` matches the shell module's file.
  */
 export function preloadFirstScreen(home: string, shell: RegExp): Plugin {
   return {
@@ -123,13 +98,28 @@ export function preloadFirstScreen(home: string, shell: RegExp): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
-      if (!html || html.type !== 'asset') this.error('preload-first-screen: the document is missing from the build');
-      const screens = screenFiles(bundle as unknown as OutputBundle, (c) => c.isEntry || c.moduleIds.some((id) => shell.test(id)));
-      const code = bootScript(screens, home);
+      const chunks = Object.values(bundle as unknown as OutputBundle).filter((o): o is BuiltChunk => o.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const entry = chunks.find((c) => c.isEntry);
+      const isShell = (c: BuiltChunk) => c.moduleIds.some((id) => shell.test(id));
+      const root = chunks.find(isShell);
+      if (!html || html.type !== 'asset' || !entry || !root) this.error(`preload-first-screen: missing from the build: ${[!html && 'the document', !entry && 'the entry', !root && 'the shell'].filter(Boolean).join(', ')}`);
+
+      const code = bootScript(screenFiles(bundle as unknown as OutputBundle, (c) => c.isEntry || isShell(c)), home);
       const fileName = `assets/first-screen-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
-      // Before the entry's tag, so it is asked for first; async, so it holds up nothing.
-      html.source = String(html.source).replace('<script type="module"', `<script async src="/${fileName}"></script>\n    <script type="module"`);
+
+      const links: string[] = [];
+      for (const f of filesOf(root, byFile, filesOf(entry, byFile, new Set()))) {
+        links.push(`<link rel="modulepreload" crossorigin href="/${f}">`);
+        for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
+      }
+      // The preload script before the entry's tag, so it is asked for first (async: it holds up
+      // nothing), the shell's links after it.
+      const text = String(html.source);
+      const at = text.indexOf('<script type="module"');
+      const end = text.indexOf('</script>', at) + '</script>'.length;
+      html.source = `${text.slice(0, at)}<script async src="/${fileName}"></script>\n    ${text.slice(at, end)}\n    ${links.join('\n    ')}${text.slice(end)}`;
     },
   };
 }
