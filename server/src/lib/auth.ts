@@ -2,7 +2,7 @@
 // `token` header alone (never a cookie or the query).
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/connection';
+import { prepared, type Db } from '../db/connection';
 import { CODE_NO_SESSION, CODE_SESSION_ENDED, Refusal } from './envelope';
 
 export interface SessionUser {
@@ -23,7 +23,7 @@ export function newToken(): string {
 /** Starts a session for the user and answers its token. */
 export function startSession(db: Db, userId: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     userId,
     hashToken(token),
     Math.floor(Date.now() / 1000),
@@ -32,13 +32,11 @@ export function startSession(db: Db, userId: number): string {
 }
 
 export function endSession(db: Db, sessionId: number): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(Math.floor(Date.now() / 1000), sessionId);
+  prepared(db, 'UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(Math.floor(Date.now() / 1000), sessionId);
 }
 
 export function endUserSessions(db: Db, userId: number): number {
-  return db
-    .prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL')
-    .run(Math.floor(Date.now() / 1000), userId).changes;
+  return prepared(db, 'UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(Math.floor(Date.now() / 1000), userId).changes;
 }
 
 function tokenOf(req: FastifyRequest): string {
@@ -50,12 +48,12 @@ function tokenOf(req: FastifyRequest): string {
 export function optionalUser(db: Db, req: FastifyRequest): SessionUser | null {
   const token = tokenOf(req);
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id AS sessionId, s.ended_at AS ended, u.id, u.phone, u.grade_id, u.cancelled_at AS cancelled
-         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as (SessionUser & { ended: number | null; cancelled: number | null }) | undefined;
+  // Asked by every signed-in request: prepared once per database.
+  const row = prepared(
+    db,
+    `SELECT s.id AS sessionId, s.ended_at AS ended, u.id, u.phone, u.grade_id, u.cancelled_at AS cancelled
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  ).get(hashToken(token)) as (SessionUser & { ended: number | null; cancelled: number | null }) | undefined;
   if (!row || row.ended !== null || row.cancelled !== null) return null;
   return { id: row.id, phone: row.phone, grade_id: row.grade_id, sessionId: row.sessionId };
 }

@@ -7,13 +7,14 @@
 //
 // A change is either one this connection made (total_changes() moves) or one another connection
 // committed, such as the shop's command line (the data_version pragma moves).
-import { prepared, type Db } from '../db/connection';
+// Every request looks at the database once this way (before the sweep within the same second, after it
+// otherwise), and what keeps replies relies on that look (db/watch.ts).
+import type { Db } from '../db/connection';
+import { dbWatch } from '../db/watch';
 
 export function sweepWhenMoved(db: Db, sweep: (now: number) => void): (now: number) => void {
-  const state = () => {
-    const row = prepared(db, 'SELECT total_changes() AS n, (SELECT data_version FROM pragma_data_version) AS v').get() as { n: number; v: number };
-    return `${row.n}/${row.v}`;
-  };
+  const watch = dbWatch(db);
+  const state = () => watch.look();
   let sweptAt = NaN;
   let stateAfter = '';
   return (now) => {

@@ -190,6 +190,15 @@ export function orderList(db: Db, userId: number, state: number | undefined, p: 
   return recordsOf(db, rows, false);
 }
 
+/**
+ * The version of everything the user's order lists show (their orders, lines, and the lines' requests
+ * and reviews): moved by the database itself with every change to them, from whichever process.
+ */
+export function memberOrdersVersion(db: Db, userId: number): number {
+  const row = prepared(db, 'SELECT n FROM member_order_versions WHERE user_id = ?').get(userId) as { n: number } | undefined;
+  return row?.n ?? 0;
+}
+
 /** The user's orders with at least one after-sales request, the latest request first. */
 export function rightsOrderList(db: Db, userId: number, p: Page): OrderRecord[] {
   const rows = db

@@ -33,7 +33,14 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         expireUnpaid(app.db, now, app.shopConfig.orderPayMinutes);
         settleGroups(app.db, now);
       });
-      api.addHook('onRequest', async () => sweep(app.now()));
+      api.addHook('onRequest', (_req, _reply, done) => {
+        try {
+          sweep(app.now());
+        } catch (err) {
+          return done(err as Error);
+        }
+        done();
+      });
       for (const routes of [
         systemRoutes,
         commonRoutes,
