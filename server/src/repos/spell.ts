@@ -39,17 +39,21 @@ export function spellInfo(db: Db, position: string, now: number): SpellInfoReply
 
 /**
  * One page of an activity's goods on sale, each at the group price of its first option and with the
- * people in its groups now.
+ * people in its groups now (counted as groupBuyers() counts them), in one query for the page.
  */
 export function spellGoodsList(db: Db, spellId: number, page: Page): SpellGoodsEntry[] {
   const rows = prepared(db, `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
               COALESCE((SELECT o.costprice FROM spell_goods_options o
-                         WHERE o.spell_id = a.spell_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice
+                         WHERE o.spell_id = a.spell_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice,
+              (SELECT COUNT(DISTINCT m.id)
+                 FROM spell_groups sg JOIN spell_members m ON m.group_id = sg.id JOIN orders o ON o.id = m.order_id
+                 JOIN order_goods l ON l.order_id = o.id
+                WHERE sg.spell_id = a.spell_id AND sg.goods_id = a.goods_id AND o.state IN ${PAID}) AS people
          FROM spell_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.spell_id = ? AND g.state = ?
         ORDER BY a.sort, a.id LIMIT ? OFFSET ?`)
-    .all(spellId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
-  return rows.map((r) => ({ ...entryOf(r), number: groupBuyers(db, spellId, r.goods_id).people }));
+    .all(spellId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as (EntryRow & { people: number })[];
+  return rows.map((r) => ({ ...entryOf(r), number: r.people }));
 }
 
 interface SpellRule {
