@@ -12,16 +12,32 @@
 import type { Db } from '../db/connection';
 import { dbWatch } from '../db/watch';
 
-export function sweepWhenMoved(db: Db, sweep: (now: number) => void): (now: number) => void {
+export interface Sweep {
+  (now: number): void;
+  /**
+   * The same for a request that reached the server before the last call looked at the database: a
+   * commit by another connection since then is no later than the request itself, so only this
+   * connection's own changes since (counted without a read of the file) can make it sweep again.
+   */
+  again(now: number): void;
+}
+
+export function sweepWhenMoved(db: Db, sweep: (now: number) => void): Sweep {
   const watch = dbWatch(db);
   const state = () => watch.look();
   let sweptAt = NaN;
   let stateAfter = '';
-  return (now) => {
+  const run = (now: number) => {
     if (now === sweptAt && state() === stateAfter) return;
     sweep(now);
     // Only a sweep that finished counts: one that failed is tried again by the next request.
     sweptAt = now;
     stateAfter = state();
   };
+  return Object.assign(run, {
+    again(now: number) {
+      if (now === sweptAt && watch.stamp() === stateAfter) return;
+      run(now);
+    },
+  });
 }
