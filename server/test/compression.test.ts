@@ -159,6 +159,9 @@ describe('API replies', () => {
     for (const [accept, encoding] of [
       ['br, gzip', 'br'],
       ['gzip, deflate', 'gzip'],
+      // No preference, and gzip's old name: gzip, kept reply or not.
+      ['*', 'gzip'],
+      ['x-gzip', 'gzip'],
     ]) {
       const res = await get(url, accept);
       expect(res.headers['content-encoding']).toBe(encoding);
@@ -179,6 +182,7 @@ describe('API replies', () => {
       ['br, gzip', 'br'],
       ['gzip, deflate', 'gzip'],
       ['br;q=0, gzip', 'gzip'],
+      ['*', 'gzip'],
       ['identity', undefined],
     ] as const) {
       for (let i = 0; i < 2; i++) {

@@ -43,7 +43,24 @@ export class KeptReply {
   }
 }
 
+/** The answers for the few Accept-Encoding values phones send, worked out once each (a bounded set). */
+const negotiated = new Map<string, 'br' | 'gzip' | null>();
 const encodings = new Negotiator<'br' | 'gzip'>({ supportedValues: ['br', 'gzip'] });
+
+/**
+ * The encoding of a reply for this Accept-Encoding, as the compression of every other reply chooses
+ * it: "*" (no preference) and "x-gzip" count as gzip.
+ */
+export function encodingFor(accepted: string | undefined): 'br' | 'gzip' | null {
+  if (typeof accepted !== 'string') return null;
+  let encoding = negotiated.get(accepted);
+  if (encoding === undefined) {
+    encoding = encodings.negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'));
+    if (negotiated.size >= 64) negotiated.clear();
+    negotiated.set(accepted, encoding);
+  }
+  return encoding;
+}
 
 /** Sends a kept JSON envelope, compressed as the request accepts. */
 export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {
@@ -51,8 +68,7 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptRep
   if (kept.bytes < COMPRESS_FROM) return reply.send(kept.text);
   const vary = String(reply.getHeader('vary') ?? '');
   if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? vary + ', Accept-Encoding' : 'Accept-Encoding');
-  const accepted = req.headers['accept-encoding'];
-  const encoding = typeof accepted === 'string' ? encodings.negotiate(accepted.toLowerCase()) : null;
+  const encoding = encodingFor(req.headers['accept-encoding']);
   if (!encoding) return reply.send(kept.text);
   return reply.header('Content-Encoding', encoding).send(kept.body(encoding));
 }
