@@ -14,6 +14,16 @@ const open = (file: string) => {
   return db;
 };
 
+/** The server's connection with a sweep that notes its runs, and another one to the same file (the command line). */
+function serverAndCli() {
+  const file = join(tempDir('sweep-'), 'shop.sqlite');
+  const server = open(file);
+  server.exec('CREATE TABLE t (x)');
+  const cli = open(file);
+  const runs: number[] = [];
+  return { server, cli, runs, sweep: sweepWhenMoved(server, (now) => void runs.push(now)) };
+}
+
 describe('the per-request sweep', () => {
   it('runs again only when the second or the database has moved, and retries after a failure', () => {
     const db = open(':memory:');
@@ -47,12 +57,7 @@ describe('the per-request sweep', () => {
   });
 
   it('runs again within the second when another connection (the command line) has committed a change', () => {
-    const file = join(tempDir('sweep-'), 'shop.sqlite');
-    const server = open(file);
-    server.exec('CREATE TABLE t (x)');
-    const cli = open(file);
-    const runs: number[] = [];
-    const sweep = sweepWhenMoved(server, (now) => void runs.push(now));
+    const { cli, runs, sweep } = serverAndCli();
     sweep(100);
     sweep(100);
     cli.prepare('INSERT INTO t VALUES (1)').run();
@@ -62,12 +67,7 @@ describe('the per-request sweep', () => {
   });
 
   it('again, for a request that came before the last look: runs only for a new second or a change of this connection', () => {
-    const file = join(tempDir('sweep-'), 'shop.sqlite');
-    const server = open(file);
-    server.exec('CREATE TABLE t (x)');
-    const cli = open(file);
-    const runs: number[] = [];
-    const sweep = sweepWhenMoved(server, (now) => void runs.push(now));
+    const { server, cli, runs, sweep } = serverAndCli();
     sweep(100);
     sweep.again(100);
     // Committed after the look: no earlier than the request it is asked for.
