@@ -50,10 +50,12 @@ export function applyService(db: Db, userId: number, input: ApplyInput, now: num
   const reason = input.reason.trim();
   if ([...reason].length > REASON_MAX) throw new Refusal(`退款原因最多${REASON_MAX}个字`);
   return tx(db, () => {
-    const line = prepared(db, `SELECT g.id, g.order_id, o.state AS order_state, o.price AS order_price, g.state, g.price, g.is_refund
+    const line = prepared(
+      db,
+      `SELECT g.id, g.order_id, o.state AS order_state, o.price AS order_price, g.state, g.price, g.is_refund
            FROM order_goods g JOIN orders o ON o.id = g.order_id
-          WHERE g.id = ? AND g.order_id = ? AND o.user_id = ? AND o.state <> ?`)
-      .get(input.lineId, input.orderId, userId, codes.ORDER_STATE_DELETE) as ClaimedLine | undefined;
+          WHERE g.id = ? AND g.order_id = ? AND o.user_id = ? AND o.state <> ?`,
+    ).get(input.lineId, input.orderId, userId, codes.ORDER_STATE_DELETE) as ClaimedLine | undefined;
     if (!line) throw new Refusal('订单不存在');
     if (line.order_state === codes.ORDER_STATE_WAIT) throw new Refusal('订单未支付');
     if (line.order_state === codes.ORDER_STATE_USER_CANCEL || line.order_state === codes.ORDER_STATE_SYSTEM_CANCEL) {
@@ -75,9 +77,11 @@ export function applyService(db: Db, userId: number, input: ApplyInput, now: num
     const refund = Math.max(0, Math.min(centsOf(line.price), centsOf(line.order_price) - claimed));
 
     return Number(
-      prepared(db, `INSERT INTO after_sales (ordersn, user_id, order_id, order_goods_id, ty, state, reason, images, price, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(newServiceSn(now), userId, line.order_id, line.id, input.ty, SERVICE_WAIT, reason, images, fromCents(refund), now)
+      prepared(
+        db,
+        `INSERT INTO after_sales (ordersn, user_id, order_id, order_goods_id, ty, state, reason, images, price, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(newServiceSn(now), userId, line.order_id, line.id, input.ty, SERVICE_WAIT, reason, images, fromCents(refund), now)
         .lastInsertRowid,
     );
   });

@@ -24,7 +24,9 @@ export function recordBrowse(db: Db, userId: number, goodsId: number, now: numbe
 
 /** The user's history, latest first. */
 export function browseHistory(db: Db, userId: number, limit = 20): BrowseEntry[] {
-  return prepared(db, `SELECT g.id, g.thumb, g.title FROM browse_history b JOIN goods g ON g.id = b.goods_id
-        WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ?`)
-    .all(userId, limit) as BrowseEntry[];
+  return prepared(
+    db,
+    `SELECT g.id, g.thumb, g.title FROM browse_history b JOIN goods g ON g.id = b.goods_id
+        WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ?`,
+  ).all(userId, limit) as BrowseEntry[];
 }

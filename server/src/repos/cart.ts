@@ -23,9 +23,11 @@ interface OptionRow {
 }
 
 function optionOf(db: Db, goodsId: number, optionId: number): OptionRow {
-  const row = prepared(db, `SELECT o.id AS option_id, o.stock, g.state FROM goods_options o JOIN goods g ON g.id = o.goods_id
-        WHERE o.id = ? AND o.goods_id = ?`)
-    .get(optionId, goodsId) as OptionRow | undefined;
+  const row = prepared(
+    db,
+    `SELECT o.id AS option_id, o.stock, g.state FROM goods_options o JOIN goods g ON g.id = o.goods_id
+        WHERE o.id = ? AND o.goods_id = ?`,
+  ).get(optionId, goodsId) as OptionRow | undefined;
   if (!row) {
     const goods = prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(goodsId);
     throw new Refusal(goods ? '商品规格不存在' : '商品不存在');
@@ -54,9 +56,11 @@ export function addToCart(db: Db, userId: number, add: AddToCart, now: number): 
     const ty = special ? CART_TY_SPECIAL : 0;
     const sourceId = special ? add.sourceId : 0;
     const stock = special ? sellingOption(db, 'special', sourceId, add.goodsId, add.optionId, now).stock : option.stock;
-    const line = prepared(db, `SELECT id, number FROM cart_lines
-          WHERE user_id = ? AND goods_id = ? AND option_id = ? AND ty = ? AND source_id = ?`)
-      .get(userId, add.goodsId, add.optionId, ty, sourceId) as { id: number; number: number } | undefined;
+    const line = prepared(
+      db,
+      `SELECT id, number FROM cart_lines
+          WHERE user_id = ? AND goods_id = ? AND option_id = ? AND ty = ? AND source_id = ?`,
+    ).get(userId, add.goodsId, add.optionId, ty, sourceId) as { id: number; number: number } | undefined;
     const total = (line?.number ?? 0) + add.number;
     if (stock <= 0 || total > stock) throw new Refusal(MSG_NO_STOCK);
     if (total > CART_MAX_NUMBER) throw new Refusal('超过单次可购买数量');
@@ -65,9 +69,11 @@ export function addToCart(db: Db, userId: number, add: AddToCart, now: number): 
       return line.id;
     }
     return Number(
-      prepared(db, `INSERT INTO cart_lines (user_id, goods_id, option_id, number, ty, source_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(userId, add.goodsId, add.optionId, add.number, ty, sourceId, now).lastInsertRowid,
+      prepared(
+        db,
+        `INSERT INTO cart_lines (user_id, goods_id, option_id, number, ty, source_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, add.goodsId, add.optionId, add.number, ty, sourceId, now).lastInsertRowid,
     );
   });
 }
@@ -111,7 +117,9 @@ export function removeCartLines(db: Db, userId: number, lineId: number | null): 
  * ordinary line again (priced and handed on as one), so the cart never shows a price that is not charged.
  */
 export function cartLines(db: Db, userId: number, now: number): CartLine[] {
-  const rows = prepared(db, `SELECT c.id, c.goods_id, c.option_id, g.title, o.title AS attr,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.goods_id, c.option_id, g.title, o.title AS attr,
               CASE WHEN o.thumb <> '' THEN o.thumb ELSE g.thumb END AS image,
               o.costprice, o.productprice, o.stock, g.express_fee, c.number, g.brand_id, c.ty, c.source_id,
               s.name AS sale_name, so.costprice AS sale_price, MIN(so.stock, o.stock) AS sale_stock
@@ -123,8 +131,8 @@ export function cartLines(db: Db, userId: number, now: number): CartLine[] {
          LEFT JOIN special_goods_options so
            ON so.special_id = s.id AND so.goods_id = c.goods_id AND so.option_id = c.option_id
         WHERE c.user_id = @user
-        ORDER BY c.id DESC`)
-    .all({ user: userId, now }) as (Omit<CartLine, 'source_name'> & {
+        ORDER BY c.id DESC`,
+  ).all({ user: userId, now }) as (Omit<CartLine, 'source_name'> & {
     sale_name: string | null;
     sale_price: string | null;
     sale_stock: number | null;

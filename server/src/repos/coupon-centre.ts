@@ -51,13 +51,15 @@ export function centreCoupons(
     where.push('c.resource_id = @resourceId');
     params.resourceId = filter.resourceId;
   }
-  const rows = prepared(db, `SELECT c.id, c.name, c.ty, c.price, c.full_price, c.ctime, c.etime, c.resource, c.resource_id, c.total, c.taken,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.name, c.ty, c.price, c.full_price, c.ctime, c.etime, c.resource, c.resource_id, c.total, c.taken,
               c.user_limit,
               (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = @user) AS user_count
          FROM coupons c
         WHERE ${where.join(' AND ')}
-        ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
-    .all(params) as CentreRow[];
+        ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
+  ).all(params) as CentreRow[];
   return rows.map((r) => ({
     ...couponRecord(r),
     state: r.taken >= r.total ? stateAndType.ACTIVITY_COUPON_OVER : stateAndType.ACTIVITY_COUPON_OK,

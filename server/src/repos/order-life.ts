@@ -200,11 +200,13 @@ export function memberOrdersVersion(db: Db, userId: number): number {
 
 /** The user's orders with at least one after-sales request, the latest request first. */
 export function rightsOrderList(db: Db, userId: number, p: Page): OrderRecord[] {
-  const rows = prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders o
+  const rows = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders o
          JOIN (SELECT order_id, MAX(id) AS latest FROM after_sales WHERE user_id = ? GROUP BY order_id) a ON a.order_id = o.id
         WHERE o.user_id = ?
-        ORDER BY a.latest DESC LIMIT ? OFFSET ?`)
-    .all(userId, userId, p.pagesize, offsetOf(p)) as OrderRow[];
+        ORDER BY a.latest DESC LIMIT ? OFFSET ?`,
+  ).all(userId, userId, p.pagesize, offsetOf(p)) as OrderRow[];
   return recordsOf(db, rows, false);
 }
 
@@ -304,10 +306,12 @@ export function expireUnpaid(db: Db, now: number, minutes: number): number {
  * (call inside a transaction). Answers whether it completed now.
  */
 export function completeIfDone(db: Db, orderId: number, now: number): boolean {
-  const open = plucked(db, `SELECT COUNT(*) FROM order_goods g
+  const open = plucked(
+    db,
+    `SELECT COUNT(*) FROM order_goods g
         WHERE g.order_id = ? AND g.is_confirm = 0
-          AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_goods_id = g.id AND a.state = ?)`)
-    .get(orderId, SERVICE_PASS) as number;
+          AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_goods_id = g.id AND a.state = ?)`,
+  ).get(orderId, SERVICE_PASS) as number;
   if (open > 0) return false;
   return (
     prepared(db, 'UPDATE orders SET state = ?, completed_at = ? WHERE id = ? AND state IN (?, ?)')
@@ -341,11 +345,13 @@ export function shipOrder(db: Db, ordersn: string, now: number, opts: { carrier?
     const waiting = prepared(db, 'SELECT 1 FROM spell_members m JOIN spell_groups g ON g.id = m.group_id WHERE m.order_id = ? AND g.state <> ?')
       .get(o.id, codes.ORDER_SPELL_SUCCESS);
     if (waiting) throw new Refusal(`order ${ordersn} waits for its group to form`);
-    const lines = prepared(db, `SELECT g.id, g.title, g.attr, g.number FROM order_goods g
+    const lines = prepared(
+      db,
+      `SELECT g.id, g.title, g.attr, g.number FROM order_goods g
           WHERE g.order_id = ? AND g.state = 0
             AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_goods_id = g.id AND a.state IN (?, ?))
-          ORDER BY g.id`)
-      .all(o.id, SERVICE_WAIT, SERVICE_PASS) as Shipped['lines'];
+          ORDER BY g.id`,
+    ).all(o.id, SERVICE_WAIT, SERVICE_PASS) as Shipped['lines'];
     if (lines.length === 0) throw new Refusal(`order ${ordersn} has no line left to ship`);
     const carrier = carrierCode ? carrierByCode(db, carrierCode) : carriers(db)[0];
     if (!carrier) throw new Refusal(carrierCode ? `no carrier ${carrierCode}` : 'no carriers');
@@ -382,10 +388,12 @@ interface OwnLine {
 
 /** A line of one of the user's orders. */
 function ownLine(db: Db, userId: number, lineId: number): OwnLine {
-  const line = prepared(db, `SELECT g.id, g.order_id, o.state AS order_state, g.state, g.is_confirm, g.shipment_id
+  const line = prepared(
+    db,
+    `SELECT g.id, g.order_id, o.state AS order_state, g.state, g.is_confirm, g.shipment_id
          FROM order_goods g JOIN orders o ON o.id = g.order_id
-        WHERE g.id = ? AND o.user_id = ? AND o.state <> ?`)
-    .get(lineId, userId, codes.ORDER_STATE_DELETE) as OwnLine | undefined;
+        WHERE g.id = ? AND o.user_id = ? AND o.state <> ?`,
+  ).get(lineId, userId, codes.ORDER_STATE_DELETE) as OwnLine | undefined;
   if (!line) throw new Refusal(MSG_NO_ORDER);
   return line;
 }

@@ -48,9 +48,11 @@ export function markPaid(db: Db, orderId: number, payType: string, now: number):
     type: string;
     goods_price: string;
   };
-  const rules = prepared(db, `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
-        WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`)
-    .all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
+  const rules = prepared(
+    db,
+    `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
+        WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`,
+  ).all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
   const goods = toCents(order.goods_price);
   const held = plucked(db, 'SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?');
   for (const rule of rules) {
@@ -74,9 +76,11 @@ export function markPaid(db: Db, orderId: number, payType: string, now: number):
 export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRecord[] {
   const order = ownOrder(db, userId, { ordersn });
   if (!order) throw new Refusal('订单不存在');
-  const rows = prepared(db, `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
-        WHERE u.user_id = ? AND u.given_order_id = ? ORDER BY u.id`)
-    .all(userId, order.id) as CouponRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+        WHERE u.user_id = ? AND u.given_order_id = ? ORDER BY u.id`,
+  ).all(userId, order.id) as CouponRow[];
   return rows.map(couponRecord);
 }
 
@@ -182,9 +186,11 @@ export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, op
 
 /** The amount and order of the user's prepared payment, for the sandbox sheet. */
 export function findPreparedPayment(db: Db, userId: number, prepayId: string): { amount: string; ordersn: string } {
-  const row = prepared(db, `SELECT p.amount, o.ordersn FROM payment_records p JOIN orders o ON o.id = p.order_id
-        WHERE p.prepay_id = ? AND p.user_id = ?`)
-    .get(prepayId, userId) as { amount: string; ordersn: string } | undefined;
+  const row = prepared(
+    db,
+    `SELECT p.amount, o.ordersn FROM payment_records p JOIN orders o ON o.id = p.order_id
+        WHERE p.prepay_id = ? AND p.user_id = ?`,
+  ).get(prepayId, userId) as { amount: string; ordersn: string } | undefined;
   if (!row) throw new Refusal('支付不存在');
   return row;
 }

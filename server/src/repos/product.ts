@@ -46,12 +46,14 @@ interface CommentRow {
 
 /** Comments of a goods item, latest first, with the caller's praise state (none when signed out). */
 export function goodsComments(db: Db, goodsId: number, userId: number | null, limit: number, offset = 0): CommentEntry[] {
-  const rows = prepared(db, `SELECT c.id, c.content, c.image, c.praise_num, c.created_at, u.nickname, u.username, u.phone, u.avatar,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.content, c.image, c.praise_num, c.created_at, u.nickname, u.username, u.phone, u.avatar,
               EXISTS (SELECT 1 FROM praises p WHERE p.user_id = ? AND p.ty = ? AND p.source_id = c.id) AS praised
          FROM goods_comments c JOIN users u ON u.id = c.user_id
         WHERE c.goods_id = ?
-        ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(userId ?? 0, PRAISE_TYPE_COMMENT, goodsId, limit, offset) as CommentRow[];
+        ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId ?? 0, PRAISE_TYPE_COMMENT, goodsId, limit, offset) as CommentRow[];
   return rows.map((r) => ({
     id: r.id,
     avatar: r.avatar,
@@ -76,20 +78,26 @@ export interface DetailReply {
  * the shelves answers its record with its state, so the page can show it as off the shelves.
  */
 export function goodsDetail(db: Db, goodsId: number, viewer: { id: number; grade_id: number } | null): DetailReply {
-  const g = prepared(db, `SELECT id, title, brand_id, thumb, images, content, costprice, marketprice, productprice, profit, stock, sales,
+  const g = prepared(
+    db,
+    `SELECT id, title, brand_id, thumb, images, content, costprice, marketprice, productprice, profit, stock, sales,
               state, is_new, is_hot, is_recommand, express_fee, extension
-         FROM goods WHERE id = ?`)
-    .get(goodsId) as GoodsRow | undefined;
+         FROM goods WHERE id = ?`,
+  ).get(goodsId) as GoodsRow | undefined;
   if (!g) return { list: {}, spec: [], spec_item: [], option: [] };
 
   const spec = prepared(db, 'SELECT id, title FROM spec_groups WHERE goods_id = ? ORDER BY sort, id')
     .all(goodsId) as SpecGroup[];
-  const spec_item = prepared(db, `SELECT v.id, v.specid, v.title FROM spec_values v JOIN spec_groups s ON s.id = v.specid
-        WHERE s.goods_id = ? ORDER BY s.sort, s.id, v.sort, v.id`)
-    .all(goodsId) as SpecValue[];
-  const option = prepared(db, `SELECT id AS option_id, specs, title, stock, costprice, productprice, thumb, barcode
-         FROM goods_options WHERE goods_id = ? ORDER BY id`)
-    .all(goodsId) as GoodsOption[];
+  const spec_item = prepared(
+    db,
+    `SELECT v.id, v.specid, v.title FROM spec_values v JOIN spec_groups s ON s.id = v.specid
+        WHERE s.goods_id = ? ORDER BY s.sort, s.id, v.sort, v.id`,
+  ).all(goodsId) as SpecValue[];
+  const option = prepared(
+    db,
+    `SELECT id AS option_id, specs, title, stock, costprice, productprice, thumb, barcode
+         FROM goods_options WHERE goods_id = ? ORDER BY id`,
+  ).all(goodsId) as GoodsOption[];
 
   // Only a shop owner has a shop window.
   const inWindow =

@@ -136,11 +136,13 @@ export interface Page {
 /** One page of a sale's goods on sale, at the sale's prices, in the order asked for. */
 export function specialGoodsList(db: Db, specialId: number, sort: string, page: Page): ActivityGoodsEntry[] {
   const order = specialSortOrder(sort);
-  const rows = prepared(db, `SELECT a.goods_id, g.thumb, g.title, a.costprice, g.marketprice, g.productprice
+  const rows = prepared(
+    db,
+    `SELECT a.goods_id, g.thumb, g.title, a.costprice, g.marketprice, g.productprice
          FROM special_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.special_id = ? AND g.state = ?
-        ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(specialId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
+        ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(specialId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
   return rows.map(entryOf);
 }
 
@@ -180,13 +182,15 @@ export function suitInfo(db: Db, id: number): SuitConfig {
 
 /** One page of a bundle's goods on sale; the price is the unit price of the goods' first option in the bundle. */
 export function suitGoodsList(db: Db, suitId: number, page: Page): ActivityGoodsEntry[] {
-  const rows = prepared(db, `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
+  const rows = prepared(
+    db,
+    `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
               COALESCE((SELECT o.costprice FROM suit_goods_options o
                          WHERE o.suit_id = a.suit_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice
          FROM suit_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.suit_id = ? AND g.state = ?
-        ORDER BY a.sort, a.id LIMIT ? OFFSET ?`)
-    .all(suitId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
+        ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
+  ).all(suitId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
   return rows.map(entryOf);
 }
 
@@ -195,11 +199,13 @@ export function suitGoodsList(db: Db, suitId: number, page: Page): ActivityGoods
 /** The options the activity sells of a goods item: the activity's price, and no more stock than both hold. */
 export function activityOptions(db: Db, kind: ActivityKind, activityId: number, goodsId: number): GoodsOption[] {
   const t = KIND_TABLES[kind];
-  return prepared(db, `SELECT o.id AS option_id, o.specs, o.title, MIN(a.stock, o.stock) AS stock, a.costprice, o.productprice, o.thumb
+  return prepared(
+    db,
+    `SELECT o.id AS option_id, o.specs, o.title, MIN(a.stock, o.stock) AS stock, a.costprice, o.productprice, o.thumb
          FROM ${t.options} a JOIN goods_options o ON o.id = a.option_id AND o.goods_id = a.goods_id
         WHERE a.${t.key} = ? AND a.goods_id = ?
-        ORDER BY o.id`)
-    .all(activityId, goodsId) as GoodsOption[];
+        ORDER BY o.id`,
+  ).all(activityId, goodsId) as GoodsOption[];
 }
 
 export interface ActivityGoods {
@@ -265,10 +271,12 @@ export function sellingOption(db: Db, kind: ActivityKind, activityId: number, go
   const phase = phaseOf(activity, now);
   if (phase === 'coming') throw new Refusal(MSG_NOT_STARTED);
   if (phase === 'ended') throw new Refusal(MSG_ENDED);
-  const row = prepared(db, `SELECT a.costprice, MIN(a.stock, o.stock) AS stock FROM ${t.options} a
+  const row = prepared(
+    db,
+    `SELECT a.costprice, MIN(a.stock, o.stock) AS stock FROM ${t.options} a
          JOIN goods_options o ON o.id = a.option_id AND o.goods_id = a.goods_id
-        WHERE a.${t.key} = ? AND a.goods_id = ? AND a.option_id = ?`)
-    .get(activityId, goodsId, optionId) as { costprice: string; stock: number } | undefined;
+        WHERE a.${t.key} = ? AND a.goods_id = ? AND a.option_id = ?`,
+  ).get(activityId, goodsId, optionId) as { costprice: string; stock: number } | undefined;
   if (!row) throw new Refusal(MSG_NOT_IN_ACTIVITY);
   return { costprice: row.costprice, stock: row.stock, name: activity.name };
 }

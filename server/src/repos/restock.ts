@@ -85,9 +85,11 @@ export function buyAgain(db: Db, userId: number, orderId: number, now: number): 
     | undefined;
   if (!order) throw new Refusal('订单不存在');
   if (order.type === codes.ORDER_SPELL || !isPaidState(order.state)) throw new Refusal(MSG_NOT_AGAIN);
-  const rows = prepared(db, `SELECT goods_id AS goodsId, option_id AS optionId, SUM(number) AS number, MIN(title) AS title, MIN(attr) AS attr
-         FROM order_goods WHERE order_id = ? GROUP BY goods_id, option_id ORDER BY MIN(id)`)
-    .all(order.id) as (WantedLine & { title: string; attr: string })[];
+  const rows = prepared(
+    db,
+    `SELECT goods_id AS goodsId, option_id AS optionId, SUM(number) AS number, MIN(title) AS title, MIN(attr) AS attr
+         FROM order_goods WHERE order_id = ? GROUP BY goods_id, option_id ORDER BY MIN(id)`,
+  ).all(order.id) as (WantedLine & { title: string; attr: string })[];
   // The order's own names stand in for goods the shop has since removed.
   const names = new Map(rows.map((r) => [`${r.goodsId}-${r.optionId}`, { title: r.title, attr: r.attr }]));
   return addLines(db, userId, rows.map(({ goodsId, optionId, number }) => ({ goodsId, optionId, number })), now, names);
@@ -95,7 +97,9 @@ export function buyAgain(db: Db, userId: number, orderId: number, now: number): 
 
 /** The options the user bought in paid orders of the last 180 days, most often bought first. */
 export function frequentList(db: Db, userId: number, now: number, page: number, pagesize: number): FrequentRow[] {
-  const rows = prepared(db, `WITH bought AS (
+  const rows = prepared(
+    db,
+    `WITH bought AS (
          SELECT og.goods_id, og.option_id, o.id AS order_id, COALESCE(o.paid_at, o.created_at) AS at, SUM(og.number) AS number
            FROM orders o JOIN order_goods og ON og.order_id = o.id
           WHERE o.user_id = @user AND o.state IN ${PAID_IN} AND COALESCE(o.paid_at, o.created_at) >= @since
@@ -114,8 +118,8 @@ export function frequentList(db: Db, userId: number, now: number, page: number, 
          JOIN goods_options op ON op.id = r.option_id AND op.goods_id = r.goods_id
         WHERE r.rn = 1
         ORDER BY r.times DESC, r.at DESC, r.option_id
-        LIMIT @limit OFFSET @offset`)
-    .all({ user: userId, since: now - FREQUENT_DAYS * DAY, limit: pagesize, offset: (page - 1) * pagesize }) as (Omit<FrequentRow, 'last_time'> & {
+        LIMIT @limit OFFSET @offset`,
+  ).all({ user: userId, since: now - FREQUENT_DAYS * DAY, limit: pagesize, offset: (page - 1) * pagesize }) as (Omit<FrequentRow, 'last_time'> & {
     at: number;
   })[];
   return rows.map(({ at, ...r }) => ({ ...r, last_time: shopTimeText(at).slice(0, 10) }));

@@ -24,9 +24,11 @@ export function publishReview(db: Db, userId: number, input: ReviewInput, now: n
   if (!content) throw new Refusal('评论内容不能为空');
   if ([...content].length > REVIEW_MAX) throw new Refusal(`评论内容最多${REVIEW_MAX}个字`);
   return tx(db, () => {
-    const line = prepared(db, `SELECT g.id, g.order_id, g.goods_id, o.state AS order_state FROM order_goods g JOIN orders o ON o.id = g.order_id
-          WHERE g.id = ? AND o.user_id = ? AND o.state <> ?`)
-      .get(input.lineId, userId, codes.ORDER_STATE_DELETE) as
+    const line = prepared(
+      db,
+      `SELECT g.id, g.order_id, g.goods_id, o.state AS order_state FROM order_goods g JOIN orders o ON o.id = g.order_id
+          WHERE g.id = ? AND o.user_id = ? AND o.state <> ?`,
+    ).get(input.lineId, userId, codes.ORDER_STATE_DELETE) as
       | { id: number; order_id: number; goods_id: number; order_state: number }
       | undefined;
     if (!line) throw new Refusal('订单不存在');
@@ -34,9 +36,11 @@ export function publishReview(db: Db, userId: number, input: ReviewInput, now: n
     if (prepared(db, 'SELECT 1 FROM goods_comments WHERE order_goods_id = ?').get(line.id)) throw new Refusal('该商品已评价');
     const image = ownPictures(db, userId, input.image, MAX_REVIEW_PICTURES);
     const id = Number(
-      prepared(db, `INSERT INTO goods_comments (goods_id, user_id, order_goods_id, score, content, image, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(line.goods_id, userId, line.id, input.score, content, image, now).lastInsertRowid,
+      prepared(
+        db,
+        `INSERT INTO goods_comments (goods_id, user_id, order_goods_id, score, content, image, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(line.goods_id, userId, line.id, input.score, content, image, now).lastInsertRowid,
     );
     prepared(db, 'UPDATE order_goods SET is_comment = 1 WHERE id = ?').run(line.id);
     prepared(db, `UPDATE orders SET is_comment = 1

@@ -64,9 +64,11 @@ export function recordShipment(
   p: { kind: 'order' | 'return'; orderId: number; carrier: Carrier; trackingNo: string; at: number; steps: Step[] },
 ): number {
   const id = Number(
-    prepared(db, `INSERT INTO shipments (kind, order_id, carrier_code, carrier_name, tracking_no, shipped_at)
-         VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(p.kind, p.orderId, p.carrier.code, p.carrier.name, p.trackingNo, p.at).lastInsertRowid,
+    prepared(
+      db,
+      `INSERT INTO shipments (kind, order_id, carrier_code, carrier_name, tracking_no, shipped_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(p.kind, p.orderId, p.carrier.code, p.carrier.name, p.trackingNo, p.at).lastInsertRowid,
   );
   const step = prepared(db, 'INSERT INTO tracking_steps (shipment_id, context, at) VALUES (?, ?, ?)');
   for (const s of p.steps) step.run(id, s.context, p.at + s.after);

@@ -42,10 +42,12 @@ export type CodeCheck = 'ok' | 'missing' | 'wrong' | 'burnt';
  * Answers rather than throws, so that a caller's transaction keeps the count of wrong tries.
  */
 export function consumeCode(db: Db, phone: string, kind: CodeKind, typed: string, now: number): CodeCheck {
-  const row = prepared(db, `SELECT id, code, wrong_tries FROM sms_outbox
+  const row = prepared(
+    db,
+    `SELECT id, code, wrong_tries FROM sms_outbox
         WHERE phone = ? AND kind = ? AND used_at IS NULL AND expires_at > ?
-        ORDER BY id DESC LIMIT 1`)
-    .get(phone, kind, now) as { id: number; code: string; wrong_tries: number } | undefined;
+        ORDER BY id DESC LIMIT 1`,
+  ).get(phone, kind, now) as { id: number; code: string; wrong_tries: number } | undefined;
   if (!row) return 'missing';
   if (row.code !== typed) {
     const tries = row.wrong_tries + 1;

@@ -84,9 +84,11 @@ export function isLiveMember(db: Db, groupId: number, userId: number): boolean {
 
 /** Opens a group of the priced line's goods with the buyer as its leader; answers its id. */
 function openGroup(db: Db, userId: number, line: PricedLine, now: number): number {
-  const rule = prepared(db, `SELECT s.number, s.hours, a.etime FROM spell_goods s JOIN spell_activities a ON a.id = s.spell_id
-        WHERE s.spell_id = ? AND s.goods_id = ?`)
-    .get(line.sourceId, line.goodsId) as { number: number; hours: number; etime: number } | undefined;
+  const rule = prepared(
+    db,
+    `SELECT s.number, s.hours, a.etime FROM spell_goods s JOIN spell_activities a ON a.id = s.spell_id
+        WHERE s.spell_id = ? AND s.goods_id = ?`,
+  ).get(line.sourceId, line.goodsId) as { number: number; hours: number; etime: number } | undefined;
   if (!rule) throw new Refusal(MSG_BAD_LINE);
   const deadline = Math.min(now + rule.hours * 3600, rule.etime);
   return Number(
@@ -253,9 +255,11 @@ export function failGroup(db: Db, groupId: number, now: number): FailedGroup | n
     const changed = prepared(db, 'UPDATE spell_groups SET state = ?, failed_at = ? WHERE id = ? AND state IN (?, ?)')
       .run(FAIL, now, groupId, WAIT, PROGRESS).changes;
     if (changed !== 1) return null;
-    const members = prepared(db, `SELECT m.id, m.order_id, m.user_id, o.state, o.price FROM spell_members m JOIN orders o ON o.id = m.order_id
-          WHERE m.group_id = ? AND o.state IN (?, ?) ORDER BY m.id`)
-      .all(groupId, codes.ORDER_STATE_WAIT, codes.ORDER_STATE_PAID) as { id: number; order_id: number; user_id: number; state: number; price: string }[];
+    const members = prepared(
+      db,
+      `SELECT m.id, m.order_id, m.user_id, o.state, o.price FROM spell_members m JOIN orders o ON o.id = m.order_id
+          WHERE m.group_id = ? AND o.state IN (?, ?) ORDER BY m.id`,
+    ).all(groupId, codes.ORDER_STATE_WAIT, codes.ORDER_STATE_PAID) as { id: number; order_id: number; user_id: number; state: number; price: string }[];
     const failed: FailedGroup = { id: groupId, refunded: [], cancelled: 0 };
     const closeMember = prepared(db, 'UPDATE spell_members SET closed_at = ?, refunded_at = ? WHERE id = ?');
     for (const m of members) {

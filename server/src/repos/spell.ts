@@ -29,9 +29,11 @@ export const SPELL_POSITION = 'tt';
 
 /** The page's banners (of its position) and the activities running now, in the shop's order. */
 export function spellInfo(db: Db, position: string, now: number): SpellInfoReply {
-  const banner = prepared(db, `SELECT i.id, i.image FROM decoration_items i JOIN decoration_slots s ON s.id = i.slot_id
-        WHERE s.position = ? AND s.brand_id = 0 AND i.kind = 'banner' ORDER BY i.sort, i.id`)
-    .all(position) as SpellBanner[];
+  const banner = prepared(
+    db,
+    `SELECT i.id, i.image FROM decoration_items i JOIN decoration_slots s ON s.id = i.slot_id
+        WHERE s.position = ? AND s.brand_id = 0 AND i.kind = 'banner' ORDER BY i.sort, i.id`,
+  ).all(position) as SpellBanner[];
   const list = prepared(db, 'SELECT id, name FROM spell_activities WHERE stime <= ? AND etime > ? ORDER BY sort, id')
     .all(now, now) as SpellActivity[];
   return { banner, list };
@@ -42,7 +44,9 @@ export function spellInfo(db: Db, position: string, now: number): SpellInfoReply
  * people in its groups now (counted as groupBuyers() counts them), in one query for the page.
  */
 export function spellGoodsList(db: Db, spellId: number, page: Page): SpellGoodsEntry[] {
-  const rows = prepared(db, `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
+  const rows = prepared(
+    db,
+    `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
               COALESCE((SELECT o.costprice FROM spell_goods_options o
                          WHERE o.spell_id = a.spell_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice,
               (SELECT COUNT(DISTINCT m.id)
@@ -51,8 +55,8 @@ export function spellGoodsList(db: Db, spellId: number, page: Page): SpellGoodsE
                 WHERE sg.spell_id = a.spell_id AND sg.goods_id = a.goods_id AND o.state IN ${PAID}) AS people
          FROM spell_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.spell_id = ? AND g.state = ?
-        ORDER BY a.sort, a.id LIMIT ? OFFSET ?`)
-    .all(spellId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as (EntryRow & { people: number })[];
+        ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
+  ).all(spellId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as (EntryRow & { people: number })[];
   return rows.map((r) => ({ ...entryOf(r), number: r.people }));
 }
 
@@ -147,7 +151,9 @@ export function shownUser(u: UserRow | undefined): SpellUser {
  * time to run, and without the viewer in them; the fullest and soonest to close first.
  */
 export function openGroups(db: Db, spellId: number, goodsId: number, viewerId: number | null, now: number, limit = 10): SpellOpenGroup[] {
-  const rows = prepared(db, `SELECT g.id, g.number, MIN(g.deadline, a.etime) AS time, u.nickname, u.username, u.avatar,
+  const rows = prepared(
+    db,
+    `SELECT g.id, g.number, MIN(g.deadline, a.etime) AS time, u.nickname, u.username, u.avatar,
               (SELECT COUNT(*) FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE}) AS open_number
          FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id JOIN users u ON u.id = g.leader_id
         WHERE g.spell_id = ? AND g.goods_id = ? AND g.state = ? AND MIN(g.deadline, a.etime) > ?
@@ -155,8 +161,8 @@ export function openGroups(db: Db, spellId: number, goodsId: number, viewerId: n
                            WHERE m.group_id = g.id AND m.user_id = ? AND o.state IN ${LIVE})
           AND open_number < g.number
         ORDER BY g.number - open_number, time, g.id
-        LIMIT ?`)
-    .all(spellId, goodsId, codes.ORDER_SPELL_PROGRESS, now, viewerId ?? 0, limit) as (UserRow & { id: number; number: number; time: number; open_number: number })[];
+        LIMIT ?`,
+  ).all(spellId, goodsId, codes.ORDER_SPELL_PROGRESS, now, viewerId ?? 0, limit) as (UserRow & { id: number; number: number; time: number; open_number: number })[];
   return rows.map((r) => ({ id: r.id, user: shownUser(r), number: r.number, open_number: r.open_number, time: r.time }));
 }
 
@@ -184,10 +190,12 @@ export interface GroupView {
 export function groupView(db: Db, groupId: number, viewerId: number | null): GroupView {
   const g = groupRow(db, groupId);
   if (!g) throw new Refusal(MSG_NO_GROUP);
-  const rows = prepared(db, `SELECT m.user_id, o.paid_at, u.nickname, u.username, u.avatar
+  const rows = prepared(
+    db,
+    `SELECT m.user_id, o.paid_at, u.nickname, u.username, u.avatar
          FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN users u ON u.id = m.user_id
-        WHERE m.group_id = ? AND ${SHOWN} ORDER BY m.id`)
-    .all(g.id) as (UserRow & { user_id: number; paid_at: number | null })[];
+        WHERE m.group_id = ? AND ${SHOWN} ORDER BY m.id`,
+  ).all(g.id) as (UserRow & { user_id: number; paid_at: number | null })[];
   const order: SpellMember[] = rows.map((r) => ({
     pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
     user: shownUser(r),
@@ -209,14 +217,16 @@ export function groupView(db: Db, groupId: number, viewerId: number | null): Gro
 
 /** The user's group-buy orders, newest first: those holding a seat and those their group's failure closed. */
 export function spellOrderList(db: Db, userId: number, page: { page: number; pagesize: number }): SpellOrderEntry[] {
-  const rows = prepared(db, `SELECT m.group_id, o.ordersn, o.created_at, o.paid_at, o.price, g.state, MIN(g.deadline, a.etime) AS time, g.spell_id, g.goods_id,
+  const rows = prepared(
+    db,
+    `SELECT m.group_id, o.ordersn, o.created_at, o.paid_at, o.price, g.state, MIN(g.deadline, a.etime) AS time, g.spell_id, g.goods_id,
               l.thumb, l.title, l.attr
          FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN spell_groups g ON g.id = m.group_id
          JOIN spell_activities a ON a.id = g.spell_id
          JOIN order_goods l ON l.id = (SELECT MIN(x.id) FROM order_goods x WHERE x.order_id = o.id)
         WHERE m.user_id = ? AND ${SHOWN}
-        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, page.pagesize, (page.page - 1) * page.pagesize) as {
+        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, page.pagesize, (page.page - 1) * page.pagesize) as {
     group_id: number;
     ordersn: string;
     created_at: number;
