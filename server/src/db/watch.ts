@@ -1,9 +1,10 @@
 // Whether the database has changed, asked cheaply. SQLite counts this connection's own changes without
 // touching the file (total_changes()); a commit by another connection (the shop's command line) shows
 // only in the data version, and reading that starts a read of the file (a few microseconds, the price
-// of a whole small query). Every API request reads the data version once, before its handler (the due
-// sweep does it); what keeps replies then compares stamps instead of reading counters of its own while
-// nothing has moved.
+// of a whole small query). The data version is read after each API request has been read and before its
+// handler runs (the due sweep does it, once for all the requests read in the same turn of the event
+// loop); what keeps replies then compares stamps instead of reading counters of its own while nothing
+// has moved.
 import type Database from 'better-sqlite3';
 import type { Db } from './connection';
 
@@ -13,7 +14,7 @@ export interface DbWatch {
   /**
    * This connection's changes so far (counted now) and the data version of the last look: equal stamps
    * mean no change in between, except another connection's commit since that look. Only for code that
-   * runs after a look of the same request.
+   * runs after a look made once its request had been read.
    */
   stamp(): string;
 }
