@@ -4,7 +4,8 @@
 //      and a first visit with empty storage on three of them — medians of performance, LCP, TBT, CLS;
 //   2. event timing at 4× CPU (Playwright + PerformanceObserver 'event' entries): the tab switch and
 //      opening the option chooser;
-//   3. autocannon against the goods list, the home data, the member's order list and a bare Fastify route (50 connections).
+//   3. autocannon against the goods list, the home data, the member's order list and a bare Fastify route (50 connections),
+//      in interleaved rounds (medians).
 // Not part of `npm test`: the figures depend on the machine. Every loop is bounded and only talks to
 // 127.0.0.1.
 //
@@ -13,6 +14,8 @@
 //   npm run bench -- --runs 3             Lighthouse runs per route (default 5)
 //   npm run bench -- --routes home,product Lighthouse on these routes only (home, list, product, cart, user)
 //   npm run bench -- --json out.json      also write the figures as JSON
+//   npm run bench -- --rounds 3           server: interleaved rounds per target (default 3)
+//   npm run bench -- --seconds 5          server: seconds of each round (default 5)
 //   npm run bench -- --scale              only the lists at scale: a shop grown to 100,000 goods and 5,000
 //                                         orders of the member (--goods N --orders N) beside the demo shop
 import { spawn } from 'node:child_process';
@@ -36,6 +39,8 @@ const jsonOut = opt('json', null);
 const SCALE = args.includes('--scale');
 const SCALE_GOODS = Number(opt('goods', 100000));
 const SCALE_ORDERS = Number(opt('orders', 5000));
+const SERVER_ROUNDS = Math.max(1, Math.min(20, Number(opt('rounds', 3)) || 3));
+const SERVER_SECONDS = Math.max(1, Math.min(60, Number(opt('seconds', 5)) || 5));
 const chromePath =
   [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p)) ??
   (() => {
@@ -417,7 +422,7 @@ async function cannon(url, seconds, extra = {}) {
 async function benchServer(shopUrl) {
   const bare = await startBare();
   try {
-    // The member's order list is built for each request (nothing kept): the signed-in path as it is.
+    // The member's order list as a signed-in phone asks for it (the session checked on every request).
     const { token } = await session(shopUrl);
     const targets = [
       ['bare Fastify route', bare.url],
@@ -429,18 +434,29 @@ async function benchServer(shopUrl) {
     for (const [what, url, headers] of targets) {
       const p = await probe(url, headers);
       await cannon(url, 2, headers); // warm-up
-      const r = await cannon(url, 10, headers);
-      rows.push({ what, ...r, ...p });
+      rows.push({ what, url, headers, rounds: [], ...p });
+    }
+    // The machine's speed drifts between runs and within one: every round measures each target once, one
+    // after the other, and the figures are the medians of the rounds.
+    for (let round = 0; round < SERVER_ROUNDS; round++) {
+      for (const row of rows) row.rounds.push(await cannon(row.url, SERVER_SECONDS, row.headers));
+    }
+    for (const row of rows) {
+      row.rps = median(row.rounds.map((r) => r.rps));
+      row.latency = median(row.rounds.map((r) => r.latency));
+      row.errors = row.rounds.reduce((n, r) => n + r.errors, 0);
     }
     const bareRps = rows[0].rps;
-    console.log('\nServer: autocannon, 50 connections, 10 s each (Accept-Encoding: br, gzip)');
-    console.log('target                             req/s   ratio   p50 ms  errors  encoding  reply bytes');
+    console.log(
+      `\nServer: autocannon, 50 connections, medians of ${SERVER_ROUNDS} interleaved rounds of ${SERVER_SECONDS} s each (Accept-Encoding: br, gzip)`,
+    );
+    console.log('target                             req/s   ratio   p50 ms  errors  encoding  reply bytes   rounds req/s');
     for (const r of rows) {
       console.log(
-        `${r.what.padEnd(32)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / bareRps).toFixed(2).padStart(6)}× ${String(r.latency).padStart(7)} ${String(r.errors).padStart(7)}  ${r.encoding.padEnd(8)} ${String(r.bytes).padStart(11)}`,
+        `${r.what.padEnd(32)} ${r.rps.toFixed(0).padStart(8)} ${(r.rps / bareRps).toFixed(2).padStart(6)}× ${String(r.latency).padStart(7)} ${String(r.errors).padStart(7)}  ${r.encoding.padEnd(8)} ${String(r.bytes).padStart(11)}   ${r.rounds.map((x) => x.rps.toFixed(0)).join(' ')}`,
       );
     }
-    return rows.map((r) => ({ ...r, ratio: r.rps / bareRps }));
+    return rows.map(({ url: _url, headers: _headers, ...r }) => ({ ...r, ratio: r.rps / bareRps }));
   } finally {
     await stop(bare.child);
   }

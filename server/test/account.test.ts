@@ -420,6 +420,21 @@ describe('sign-in', () => {
     expect((await t.get('account/info')).code).toBe(999);
     expect((await t.get('account/info', {}, 'f'.repeat(64))).code).toBe(997);
   });
+
+  it.each([
+    ['it is signed out', (t: Awaited<ReturnType<typeof clockedApp>>, token: string) => t.post('account/logout', {}, token)],
+    ['the command line ends it', (t: Awaited<ReturnType<typeof clockedApp>>) =>
+      runCli(['end-sessions', MEMBER], { dbFile: t.config.dbFile, out: () => undefined })],
+    ['its account is cancelled', (t: Awaited<ReturnType<typeof clockedApp>>) =>
+      t.db.prepare('UPDATE users SET cancelled_at = 1 WHERE phone = ?').run(MEMBER)],
+  ])('refuses a session in use from the next request once %s', async (_what, end) => {
+    const t = await clockedApp();
+    const token = (await t.login(MEMBER, PASSWORD)).data.token;
+    for (let i = 0; i < 2; i++) expect((await t.get('account/info', {}, token)).code).toBe(1);
+    await end(t, token);
+    expect((await t.get('account/info', {}, token)).code).toBe(997);
+    expect((await t.get('order/list', { page: 1, pagesize: 10 }, token)).code).toBe(997);
+  });
 });
 
 describe('password reset', () => {

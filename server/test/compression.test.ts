@@ -159,6 +159,9 @@ describe('API replies', () => {
     for (const [accept, encoding] of [
       ['br, gzip', 'br'],
       ['gzip, deflate', 'gzip'],
+      // No preference, and gzip's old name: gzip, kept reply or not.
+      ['*', 'gzip'],
+      ['x-gzip', 'gzip'],
     ]) {
       const res = await get(url, accept);
       expect(res.headers['content-encoding']).toBe(encoding);
@@ -166,6 +169,32 @@ describe('API replies', () => {
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual(envelope);
     }
+  });
+
+  it("a member's order list: the same envelope in Brotli, gzip and plain, never kept, never another member's", async () => {
+    const member = t.loginAs('member');
+    const url = 'order/list?page=1&pagesize=10';
+    const plain = await get(url, undefined, member);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const envelope = plain.json();
+    expect(envelope.data.list.length).toBeGreaterThan(0);
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      for (let i = 0; i < 2; i++) {
+        const res = await get(url, accept, member);
+        expect(res.headers['content-encoding'], accept).toBe(encoding);
+        expect(res.headers['cache-control']).toBe('no-store');
+        expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+        expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual(envelope);
+      }
+    }
+    expect((await get(url, 'br', t.loginAs('clerk'))).rawPayload).not.toEqual((await get(url, 'br', member)).rawPayload);
+    expect((await get(url, 'br')).json().code).toBe(999);
   });
 
   it('lets a browser keep seed pictures a little while and check them again', async () => {

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { makeLifeShop, type LifeShop } from './order-life-fixture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb, type Db } from '../src/db/connection';
+import { makeLifeShop, PHONES, type LifeShop } from './order-life-fixture';
+import { userId } from './product-fixture';
+import { memberOrdersVersion } from '../src/repos/order-life';
 import { line, NOW } from './order-fixture';
 import { insertPromoFixture, T0 } from './promo-fixture';
 
@@ -85,6 +88,74 @@ describe('order lists', () => {
     expect(without.rigths).toBeUndefined();
     expect(res.data.list[0].refund_state).toBe(1);
     expect(ids(await s.shop.get('order/rights/list', { page: 1, pagesize: 10 }, s.owner))).toEqual([]);
+  });
+});
+
+describe('a kept order list', () => {
+  const others: Db[] = [];
+  afterEach(() => {
+    for (const db of others.splice(0)) db.close();
+  });
+
+  it("shows every change to the member's orders at once, by whichever connection, and only to them", async () => {
+    const unpaid = await s.place([[s.f.goods, s.f.options.blueSmall, 1]]);
+    const o = await s.paidOrder();
+    const [cup, tissue] = s.lines(o);
+    const cli = openDb(s.t.config.dbFile);
+    others.push(cli);
+    const page = async () => (await list()).data.list as any[];
+    const mine = (orders: any[], id = o.id) => orders.find((x) => x.id === id);
+    const steps: [what: string, change: () => unknown, shows: (orders: any[]) => unknown][] = [
+      ['an order placed', () => s.place([[s.f.plain, s.f.plainOption, 1]]), (l) => l.length],
+      ['an order cancelled', () => s.shop.post('order/remove', { id: unpaid.id }, s.member), (l) => mine(l, unpaid.id).state],
+      ['a refund asked for', () => s.apply(o, tissue, 1), (l) => mine(l).refund_state],
+      ['the refund approved', () => s.approve(s.requestOf(tissue)), (l) => mine(l).goods[1].rigths.state],
+      ['an order shipped by the shop', () => s.ship(o), (l) => mine(l).state],
+      ['a line received', () => s.shop.post('order/receiving', { id: cup }, s.member), (l) => mine(l).goods[0].list.is_confirm],
+      ['a line reviewed', () => s.shop.post('order/comment/add', { id: cup, score: 5, content: '很好用，回购', image: '' }, s.member), (l) => mine(l).goods[0].list.is_comment],
+      ['a line changed by the command line', () => cli.prepare("UPDATE order_goods SET title = '改过的' WHERE id = ?").run(cup), (l) => mine(l).goods[0].list.title],
+      ['an order paid', async () => s.pay(await s.place([[s.f.plain, s.f.plainOption, 2]])), (l) => l[0].state],
+    ];
+    for (const [what, change, shows] of steps) {
+      const before = await page();
+      expect(await page(), what).toEqual(before);
+      const done = (await change()) as { code?: number; msg?: string } | undefined;
+      if (done && typeof done.code === 'number') expect(done.code, `${what}: ${done.msg}`).toBe(1);
+      const after = await page();
+      expect(shows(after), what).not.toEqual(shows(before));
+      // The reply kept now is the one built after the change.
+      expect(await page(), what).toEqual(after);
+    }
+    expect(ids(await list({}, s.owner))).toEqual([]);
+  });
+
+  it("has its member's version moved by every change to a row it shows, and no one else's", async () => {
+    const o = await s.paidOrder();
+    const theirs = await s.paidOrder({ token: s.owner });
+    const [cup, tissue] = s.lines(o);
+    expect((await s.apply(o, tissue, 1)).code).toBe(1);
+    const db = s.t.db;
+    const [member, owner] = [userId(db, PHONES.member), userId(db, PHONES.shop)];
+    const versions = () => [memberOrdersVersion(db, member), memberOrdersVersion(db, owner)];
+    const run = (sql: string, ...args: unknown[]) => () => db.prepare(sql).run(...args);
+    const comment = `INSERT INTO goods_comments (goods_id, user_id, order_goods_id, content, created_at) VALUES (${s.f.goods}, ${owner}, ?, 'x', 0)`;
+    const changes: [what: string, change: () => unknown, alsoTheOwner: boolean][] = [
+      ['an order', run('UPDATE orders SET remark = ? WHERE id = ?', 'r', o.id), false],
+      ['a line', run('UPDATE order_goods SET title = title WHERE id = ?', cup), false],
+      ['a request', run("UPDATE after_sales SET reason = 'r' WHERE order_goods_id = ?", tissue), false],
+      // A review counts for the member whose order it reviews, whoever wrote it.
+      ['a review written', run(comment, cup), false],
+      ['a review changed', run('UPDATE goods_comments SET score = 4 WHERE order_goods_id = ?', cup), false],
+      ['a review deleted', run('DELETE FROM goods_comments WHERE order_goods_id = ?', cup), false],
+      ["the owner's order moved to the member", run('UPDATE orders SET user_id = ? WHERE id = ?', member, theirs.id), true],
+    ];
+    for (const [what, change, alsoTheOwner] of changes) {
+      const [m, other] = versions();
+      change();
+      const [m2, other2] = versions();
+      expect(m2, what).toBeGreaterThan(m);
+      expect(other2 > other, what).toBe(alsoTheOwner);
+    }
   });
 });
 

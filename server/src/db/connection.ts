@@ -11,13 +11,25 @@ const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
  * A prepared statement kept per connection and SQL text: compiled once, then reused by every request.
- * Use it without pluck()/raw() (those would change the shared statement for every later caller).
+ * Use it without pluck()/raw() (those would change the shared statement for every later caller): a
+ * statement answering one column is plucked()'s.
  */
 export function prepared(db: Db, sql: string): Database.Statement {
   let map = statements.get(db);
   if (!map) statements.set(db, (map = new Map()));
   let st = map.get(sql);
   if (!st) map.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
+const pluckedStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The same for a statement that answers each row's first column alone (kept apart from prepared()'s). */
+export function plucked(db: Db, sql: string): Database.Statement {
+  let map = pluckedStatements.get(db);
+  if (!map) pluckedStatements.set(db, (map = new Map()));
+  let st = map.get(sql);
+  if (!st) map.set(sql, (st = db.prepare(sql).pluck()));
   return st;
 }
 

@@ -7,20 +7,37 @@
 //
 // A change is either one this connection made (total_changes() moves) or one another connection
 // committed, such as the shop's command line (the data_version pragma moves).
-import { prepared, type Db } from '../db/connection';
+// Every request looks at the database once this way (before the sweep within the same second, after it
+// otherwise), and what keeps replies relies on that look (db/watch.ts).
+import type { Db } from '../db/connection';
+import { dbWatch } from '../db/watch';
 
-export function sweepWhenMoved(db: Db, sweep: (now: number) => void): (now: number) => void {
-  const state = () => {
-    const row = prepared(db, 'SELECT total_changes() AS n, (SELECT data_version FROM pragma_data_version) AS v').get() as { n: number; v: number };
-    return `${row.n}/${row.v}`;
-  };
+export interface Sweep {
+  (now: number): void;
+  /**
+   * The same for a request that reached the server before the last call looked at the database: a
+   * commit by another connection since then is no later than the request itself, so only this
+   * connection's own changes since (counted without a read of the file) can make it sweep again.
+   */
+  again(now: number): void;
+}
+
+export function sweepWhenMoved(db: Db, sweep: (now: number) => void): Sweep {
+  const watch = dbWatch(db);
+  const state = () => watch.look();
   let sweptAt = NaN;
   let stateAfter = '';
-  return (now) => {
+  const run = (now: number) => {
     if (now === sweptAt && state() === stateAfter) return;
     sweep(now);
     // Only a sweep that finished counts: one that failed is tried again by the next request.
     sweptAt = now;
     stateAfter = state();
   };
+  return Object.assign(run, {
+    again(now: number) {
+      if (now === sweptAt && watch.stamp() === stateAfter) return;
+      run(now);
+    },
+  });
 }

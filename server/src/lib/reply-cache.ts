@@ -9,6 +9,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { prepared, type Db } from '../db/connection';
+import { dbWatch } from '../db/watch';
 
 /** Replies below this go out as they are (as with the compression of every other reply). */
 export const COMPRESS_FROM = 1024;
@@ -42,7 +43,24 @@ export class KeptReply {
   }
 }
 
+/** The answers for the few Accept-Encoding values phones send, worked out once each (a bounded set). */
+const negotiated = new Map<string, 'br' | 'gzip' | null>();
 const encodings = new Negotiator<'br' | 'gzip'>({ supportedValues: ['br', 'gzip'] });
+
+/**
+ * The encoding of a reply for this Accept-Encoding, as the compression of every other reply chooses
+ * it: "*" (no preference) and "x-gzip" count as gzip.
+ */
+export function encodingFor(accepted: string | undefined): 'br' | 'gzip' | null {
+  if (typeof accepted !== 'string') return null;
+  let encoding = negotiated.get(accepted);
+  if (encoding === undefined) {
+    encoding = encodings.negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'));
+    if (negotiated.size >= 64) negotiated.clear();
+    negotiated.set(accepted, encoding);
+  }
+  return encoding;
+}
 
 /** Sends a kept JSON envelope, compressed as the request accepts. */
 export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptReply): FastifyReply {
@@ -50,8 +68,7 @@ export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptRep
   if (kept.bytes < COMPRESS_FROM) return reply.send(kept.text);
   const vary = String(reply.getHeader('vary') ?? '');
   if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? vary + ', Accept-Encoding' : 'Accept-Encoding');
-  const accepted = req.headers['accept-encoding'];
-  const encoding = typeof accepted === 'string' ? encodings.negotiate(accepted.toLowerCase()) : null;
+  const encoding = encodingFor(req.headers['accept-encoding']);
   if (!encoding) return reply.send(kept.text);
   return reply.header('Content-Encoding', encoding).send(kept.body(encoding));
 }
@@ -69,20 +86,27 @@ export interface ReplyCache<T> {
 
 /**
  * A cache of at most `max` values, emptied whenever one of the counters `counters` moves (a list of
- * counters for replies that show more than one kind of change).
+ * counters for replies that show more than one kind of change). The counters are read again only once
+ * the database has changed at all (db/watch.ts).
  */
 export function createReplyCache<T>(db: Db, counters: string | string[], max = 256): ReplyCache<T> {
   const entries = new Map<string, { value: T; until: number }>();
   const names = typeof counters === 'string' ? [counters] : counters;
+  const watch = dbWatch(db);
   let seen: string | null = null;
+  let checked: string | null = null;
   const read = prepared(db, `SELECT group_concat(n) AS v FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`);
   const version = () => String((read.get(...names) as { v: string | null }).v);
   return {
     get(key, now, build) {
-      const v = version();
-      if (v !== seen) {
-        entries.clear();
-        seen = v;
+      const stamp = watch.stamp();
+      if (stamp !== checked) {
+        const v = version();
+        if (v !== seen) {
+          entries.clear();
+          seen = v;
+        }
+        checked = stamp;
       }
       const hit = entries.get(key);
       if (hit && now < hit.until) return hit.value;
@@ -90,6 +114,39 @@ export function createReplyCache<T>(db: Db, counters: string | string[], max = 2
       if (entries.size >= max) entries.delete(entries.keys().next().value as string);
       entries.set(key, { value: built.value, until: built.until ?? Infinity });
       return built.value;
+    },
+  };
+}
+
+export interface ScopedCache<T> {
+  /** The kept value for the key in this scope, or a freshly built one (kept for the next request). */
+  get(scope: number, key: string, build: () => T): T;
+}
+
+/**
+ * A cache of at most `max` values, each kept while the version of its scope (one member's records, say)
+ * stays what it was when the value was built. The version is read again only once the database has
+ * changed at all (db/watch.ts); `versionOf` must move with every change the values show.
+ */
+export function createScopedCache<T>(db: Db, versionOf: (scope: number) => number, max = 1024): ScopedCache<T> {
+  const entries = new Map<string, { value: T; version: number; stamp: string }>();
+  const watch = dbWatch(db);
+  return {
+    get(scope, key, build) {
+      const id = `${scope}:${key}`;
+      const stamp = watch.stamp();
+      const hit = entries.get(id);
+      if (hit && hit.stamp === stamp) return hit.value;
+      const version = versionOf(scope);
+      if (hit && hit.version === version) {
+        hit.stamp = stamp;
+        return hit.value;
+      }
+      const value = build();
+      entries.delete(id);
+      if (entries.size >= max) entries.delete(entries.keys().next().value as string);
+      entries.set(id, { value, version, stamp });
+      return value;
     },
   };
 }

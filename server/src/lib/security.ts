@@ -52,7 +52,8 @@ export function routePath(req: FastifyRequest): string {
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const shellPolicy = contentSecurityPolicy(config);
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Every reply passes here: a plain callback, no promise to settle per request.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
@@ -63,7 +64,7 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', shellPolicy);
     }
-    return payload;
+    done(null, payload);
   });
 
   // Only listed origins may call from elsewhere; an unlisted origin gets no CORS header at all.

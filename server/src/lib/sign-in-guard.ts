@@ -6,8 +6,7 @@
 // checked at the same moment are never more than the failures still free, so a burst cannot slip past
 // the wait together; the rest of the burst waits its turn (it is not refused), so right passwords sent
 // at once all sign in.
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { plucked, prepared, tx, type Db } from '../db/connection';
 import { Refusal } from './envelope';
 
 /**
@@ -36,17 +35,15 @@ export const waitText = (seconds: number) => `密码错误次数过多，请${se
 type Standing = { wait: number } | { client: number; number: number };
 
 function standing(db: Db, phone: string, client: string, now: number): Standing {
-  const row = db.prepare('SELECT failures, locked_until, updated_at FROM login_waits WHERE phone = ? AND client = ?').get(phone, client) as
+  const row = prepared(db, 'SELECT failures, locked_until, updated_at FROM login_waits WHERE phone = ? AND client = ?').get(phone, client) as
     | { failures: number; locked_until: number; updated_at: number }
     | undefined;
   let wait = row && row.locked_until > now ? row.locked_until - now : 0;
   const since = now - NUMBER_WINDOW;
-  const recent = db.prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?').pluck().get(phone, since) as number;
+  const recent = plucked(db, 'SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?').get(phone, since) as number;
   if (recent >= NUMBER_FAILURES_PER_HOUR) {
     // The number takes tries again once enough of its failures have left the window.
-    const freeing = db
-      .prepare('SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
-      .pluck()
+    const freeing = plucked(db, 'SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?')
       .get(phone, since, recent - NUMBER_FAILURES_PER_HOUR) as number;
     wait = Math.max(wait, freeing + NUMBER_WINDOW - now);
   }
@@ -57,30 +54,26 @@ function standing(db: Db, phone: string, client: string, now: number): Standing 
 
 function recordFailure(db: Db, phone: string, client: string, now: number): void {
   tx(db, () => {
-    const row = db.prepare('SELECT failures, updated_at FROM login_waits WHERE phone = ? AND client = ?').get(phone, client) as
+    const row = prepared(db, 'SELECT failures, updated_at FROM login_waits WHERE phone = ? AND client = ?').get(phone, client) as
       | { failures: number; updated_at: number }
       | undefined;
     const failures = (row && now - row.updated_at <= LOGIN_FAILURE_WINDOW ? row.failures : 0) + 1;
-    db.prepare(
-      `INSERT INTO login_waits (phone, client, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
+    prepared(db, `INSERT INTO login_waits (phone, client, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(phone, client) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-         updated_at = excluded.updated_at`,
-    ).run(phone, client, failures, now + loginDelay(failures), now);
-    const counted = db
-      .prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ? AND client = ? AND at > ?')
-      .pluck()
+         updated_at = excluded.updated_at`).run(phone, client, failures, now + loginDelay(failures), now);
+    const counted = plucked(db, 'SELECT COUNT(*) FROM login_failures WHERE phone = ? AND client = ? AND at > ?')
       .get(phone, client, now - NUMBER_WINDOW) as number;
-    if (counted < CEILING_SHARE_PER_ADDRESS) db.prepare('INSERT INTO login_failures (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now);
+    if (counted < CEILING_SHARE_PER_ADDRESS) prepared(db, 'INSERT INTO login_failures (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now);
     // What no wait needs any more goes.
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - NUMBER_WINDOW);
-    db.prepare('DELETE FROM login_waits WHERE updated_at < ? AND locked_until <= ?').run(now - LOGIN_FAILURE_WINDOW, now);
+    prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - NUMBER_WINDOW);
+    prepared(db, 'DELETE FROM login_waits WHERE updated_at < ? AND locked_until <= ?').run(now - LOGIN_FAILURE_WINDOW, now);
   });
 }
 
 /** Forgets every wrong password of a number (a new account on it, or a new password). */
 export function clearSignInFailures(db: Db, phone: string): void {
-  db.prepare('DELETE FROM login_waits WHERE phone = ?').run(phone);
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+  prepared(db, 'DELETE FROM login_waits WHERE phone = ?').run(phone);
+  prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone);
 }
 
 /** A try admitted to the password check; end it once with what the check found (null: it found nothing). */
@@ -117,7 +110,7 @@ export class SignInGuard {
         ended = true;
         try {
           if (right === false) recordFailure(this.db, phone, client, this.now());
-          if (right === true) this.db.prepare('DELETE FROM login_waits WHERE phone = ? AND client = ?').run(phone, client);
+          if (right === true) prepared(this.db, 'DELETE FROM login_waits WHERE phone = ? AND client = ?').run(phone, client);
         } finally {
           this.move(pair, -1);
           this.move(phone, -1);

@@ -3,8 +3,7 @@
 // and never more than what is left of the order's payment. The shop reviews a request with
 // `npm run shop -- approve-service / reject-service`; an approved request credits the wallet once.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { plucked, prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, ServiceDetailReply, ServiceRecord } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
@@ -19,7 +18,7 @@ export const MAX_SERVICE_PICTURES = 3;
 export const REASON_MAX = 200;
 
 export function serviceReasons(db: Db): string[] {
-  return db.prepare('SELECT text FROM service_reasons ORDER BY sort, id').pluck().all() as string[];
+  return plucked(db, 'SELECT text FROM service_reasons ORDER BY sort, id').all() as string[];
 }
 
 /** "SH" + the shop's date and time + six random digits. */
@@ -51,21 +50,19 @@ export function applyService(db: Db, userId: number, input: ApplyInput, now: num
   const reason = input.reason.trim();
   if ([...reason].length > REASON_MAX) throw new Refusal(`退款原因最多${REASON_MAX}个字`);
   return tx(db, () => {
-    const line = db
-      .prepare(
-        `SELECT g.id, g.order_id, o.state AS order_state, o.price AS order_price, g.state, g.price, g.is_refund
+    const line = prepared(
+      db,
+      `SELECT g.id, g.order_id, o.state AS order_state, o.price AS order_price, g.state, g.price, g.is_refund
            FROM order_goods g JOIN orders o ON o.id = g.order_id
           WHERE g.id = ? AND g.order_id = ? AND o.user_id = ? AND o.state <> ?`,
-      )
-      .get(input.lineId, input.orderId, userId, codes.ORDER_STATE_DELETE) as ClaimedLine | undefined;
+    ).get(input.lineId, input.orderId, userId, codes.ORDER_STATE_DELETE) as ClaimedLine | undefined;
     if (!line) throw new Refusal('订单不存在');
     if (line.order_state === codes.ORDER_STATE_WAIT) throw new Refusal('订单未支付');
     if (line.order_state === codes.ORDER_STATE_USER_CANCEL || line.order_state === codes.ORDER_STATE_SYSTEM_CANCEL) {
       throw new Refusal('订单已取消');
     }
     if (line.is_refund === 2) throw new Refusal('该商品不支持售后');
-    const open = db
-      .prepare('SELECT 1 FROM after_sales WHERE order_goods_id = ? AND state IN (?, ?)')
+    const open = prepared(db, 'SELECT 1 FROM after_sales WHERE order_goods_id = ? AND state IN (?, ?)')
       .get(line.id, SERVICE_WAIT, SERVICE_PASS);
     if (open) throw new Refusal('该商品已申请售后');
     if (input.ty === codes.SERVICE_RETURN && line.state !== 0) throw new Refusal('商品已发货，请申请退货退款');
@@ -74,20 +71,17 @@ export function applyService(db: Db, userId: number, input: ApplyInput, now: num
 
     // What is left of the payment after the order's other requests that still count.
     const claimed = (
-      db
-        .prepare('SELECT price FROM after_sales WHERE order_id = ? AND state IN (?, ?)')
-        .pluck()
+      plucked(db, 'SELECT price FROM after_sales WHERE order_id = ? AND state IN (?, ?)')
         .all(line.order_id, SERVICE_WAIT, SERVICE_PASS) as string[]
     ).reduce((sum, p) => sum + centsOf(p), 0);
     const refund = Math.max(0, Math.min(centsOf(line.price), centsOf(line.order_price) - claimed));
 
     return Number(
-      db
-        .prepare(
-          `INSERT INTO after_sales (ordersn, user_id, order_id, order_goods_id, ty, state, reason, images, price, created_at)
+      prepared(
+        db,
+        `INSERT INTO after_sales (ordersn, user_id, order_id, order_goods_id, ty, state, reason, images, price, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(newServiceSn(now), userId, line.order_id, line.id, input.ty, SERVICE_WAIT, reason, images, fromCents(refund), now)
+      ).run(newServiceSn(now), userId, line.order_id, line.id, input.ty, SERVICE_WAIT, reason, images, fromCents(refund), now)
         .lastInsertRowid,
     );
   });
@@ -112,7 +106,7 @@ const REQUEST_COLUMNS =
   'id, ordersn, user_id, order_id, order_goods_id, ty, state, reason, images, price, return_shipment_id, created_at';
 
 function ownRequest(db: Db, userId: number, id: number): RequestRow {
-  const row = db.prepare(`SELECT ${REQUEST_COLUMNS} FROM after_sales WHERE id = ? AND user_id = ?`).get(id, userId) as
+  const row = prepared(db, `SELECT ${REQUEST_COLUMNS} FROM after_sales WHERE id = ? AND user_id = ?`).get(id, userId) as
     | RequestRow
     | undefined;
   if (!row) throw new Refusal('售后记录不存在');
@@ -122,10 +116,10 @@ function ownRequest(db: Db, userId: number, id: number): RequestRow {
 /** One of the user's requests with its line and the shop's return address. */
 export function serviceDetail(db: Db, userId: number, id: number): ServiceDetailReply {
   const r = ownRequest(db, userId, id);
-  const goods = db.prepare('SELECT thumb, title, attr, price, number FROM order_goods WHERE id = ?').get(r.order_goods_id) as
+  const goods = prepared(db, 'SELECT thumb, title, attr, price, number FROM order_goods WHERE id = ?').get(r.order_goods_id) as
     ServiceDetailReply['goods'];
   const shipment = r.return_shipment_id
-    ? (db.prepare('SELECT carrier_name, tracking_no FROM shipments WHERE id = ?').get(r.return_shipment_id) as {
+    ? (prepared(db, 'SELECT carrier_name, tracking_no FROM shipments WHERE id = ?').get(r.return_shipment_id) as {
         carrier_name: string;
         tracking_no: string;
       })
@@ -159,11 +153,11 @@ export function editReturnShipment(db: Db, userId: number, id: number, carrierCo
     const carrier = carrierByCode(db, carrierCode);
     if (!carrier) throw new Refusal('请选择物流公司');
     if (!/^[A-Za-z0-9-]{6,30}$/.test(number)) throw new Refusal('物流单号有误');
-    const city = db.prepare('SELECT city FROM orders WHERE id = ?').pluck().get(r.order_id) as string;
+    const city = plucked(db, 'SELECT city FROM orders WHERE id = ?').get(r.order_id) as string;
     const shipmentId = recordShipment(db, {
       kind: 'return', orderId: r.order_id, carrier, trackingNo: number.toUpperCase(), at: now, steps: routeToShop(carrier.name, city),
     });
-    db.prepare('UPDATE after_sales SET return_shipment_id = ? WHERE id = ?').run(shipmentId, r.id);
+    prepared(db, 'UPDATE after_sales SET return_shipment_id = ? WHERE id = ?').run(shipmentId, r.id);
   });
 }
 
@@ -186,7 +180,7 @@ export interface Reviewed {
 }
 
 function pendingRequest(db: Db, id: number): RequestRow {
-  const r = db.prepare(`SELECT ${REQUEST_COLUMNS} FROM after_sales WHERE id = ?`).get(id) as RequestRow | undefined;
+  const r = prepared(db, `SELECT ${REQUEST_COLUMNS} FROM after_sales WHERE id = ?`).get(id) as RequestRow | undefined;
   if (!r) throw new Refusal(`no after-sales request ${id}`);
   if (r.state !== SERVICE_WAIT) {
     throw new Refusal(`after-sales request ${id} is already ${r.state === SERVICE_PASS ? 'approved' : 'rejected'}; nothing changed`);
@@ -197,7 +191,7 @@ function pendingRequest(db: Db, id: number): RequestRow {
 /** Pays a request's refund into the buyer's wallet (inside a transaction); the movement names the request, once. */
 function creditRefund(db: Db, r: RequestRow, cents: number, now: number): void {
   creditWallet(db, r.user_id, cents, r.order_id, now);
-  db.prepare('UPDATE wallet_log SET after_sales_id = ? WHERE id = last_insert_rowid()').run(r.id);
+  prepared(db, 'UPDATE wallet_log SET after_sales_id = ? WHERE id = last_insert_rowid()').run(r.id);
 }
 
 /**
@@ -207,13 +201,13 @@ function creditRefund(db: Db, r: RequestRow, cents: number, now: number): void {
 export function approveService(db: Db, id: number, now: number): Reviewed {
   return tx(db, () => {
     const r = pendingRequest(db, id);
-    db.prepare('UPDATE after_sales SET state = ?, reviewed_at = ? WHERE id = ? AND state = ?').run(SERVICE_PASS, now, id, SERVICE_WAIT);
+    prepared(db, 'UPDATE after_sales SET state = ?, reviewed_at = ? WHERE id = ? AND state = ?').run(SERVICE_PASS, now, id, SERVICE_WAIT);
     const cents = centsOf(r.price);
     if (cents > 0) creditRefund(db, r, cents, now);
     let restocked = 0;
     if (r.ty === codes.SERVICE_RETURN) {
       putBackStock(db, r.order_goods_id);
-      restocked = db.prepare('SELECT number FROM order_goods WHERE id = ?').pluck().get(r.order_goods_id) as number;
+      restocked = plucked(db, 'SELECT number FROM order_goods WHERE id = ?').get(r.order_goods_id) as number;
     }
     const completed = completeIfDone(db, r.order_id, now);
     return { id, ordersn: r.ordersn, ty: r.ty, credited: fromCents(cents), restocked, completed };
@@ -224,7 +218,7 @@ export function approveService(db: Db, id: number, now: number): Reviewed {
 export function rejectService(db: Db, id: number, now: number): Reviewed {
   return tx(db, () => {
     const r = pendingRequest(db, id);
-    db.prepare('UPDATE after_sales SET state = ?, reviewed_at = ? WHERE id = ? AND state = ?').run(SERVICE_REJECT, now, id, SERVICE_WAIT);
+    prepared(db, 'UPDATE after_sales SET state = ?, reviewed_at = ? WHERE id = ? AND state = ?').run(SERVICE_REJECT, now, id, SERVICE_WAIT);
     return { id, ordersn: r.ordersn, ty: r.ty, credited: '0.00', restocked: 0, completed: false };
   });
 }

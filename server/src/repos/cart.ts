@@ -1,7 +1,6 @@
 // The purchase cart: one line per user, goods, option and promotion source. Every change reads and
 // writes inside one immediate transaction, so two taps never add past the stock or lose a quantity.
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { CART_MAX_NUMBER } from '../../../src/api/cart';
 import type { CartLine } from '../../../src/api/records';
@@ -24,14 +23,13 @@ interface OptionRow {
 }
 
 function optionOf(db: Db, goodsId: number, optionId: number): OptionRow {
-  const row = db
-    .prepare(
-      `SELECT o.id AS option_id, o.stock, g.state FROM goods_options o JOIN goods g ON g.id = o.goods_id
+  const row = prepared(
+    db,
+    `SELECT o.id AS option_id, o.stock, g.state FROM goods_options o JOIN goods g ON g.id = o.goods_id
         WHERE o.id = ? AND o.goods_id = ?`,
-    )
-    .get(optionId, goodsId) as OptionRow | undefined;
+  ).get(optionId, goodsId) as OptionRow | undefined;
   if (!row) {
-    const goods = db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId);
+    const goods = prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(goodsId);
     throw new Refusal(goods ? '商品规格不存在' : '商品不存在');
   }
   if (row.state !== PRODUCT_STATE_NORMAL) throw new Refusal('商品已下架');
@@ -58,26 +56,24 @@ export function addToCart(db: Db, userId: number, add: AddToCart, now: number): 
     const ty = special ? CART_TY_SPECIAL : 0;
     const sourceId = special ? add.sourceId : 0;
     const stock = special ? sellingOption(db, 'special', sourceId, add.goodsId, add.optionId, now).stock : option.stock;
-    const line = db
-      .prepare(
-        `SELECT id, number FROM cart_lines
+    const line = prepared(
+      db,
+      `SELECT id, number FROM cart_lines
           WHERE user_id = ? AND goods_id = ? AND option_id = ? AND ty = ? AND source_id = ?`,
-      )
-      .get(userId, add.goodsId, add.optionId, ty, sourceId) as { id: number; number: number } | undefined;
+    ).get(userId, add.goodsId, add.optionId, ty, sourceId) as { id: number; number: number } | undefined;
     const total = (line?.number ?? 0) + add.number;
     if (stock <= 0 || total > stock) throw new Refusal(MSG_NO_STOCK);
     if (total > CART_MAX_NUMBER) throw new Refusal('超过单次可购买数量');
     if (line) {
-      db.prepare('UPDATE cart_lines SET number = ? WHERE id = ?').run(total, line.id);
+      prepared(db, 'UPDATE cart_lines SET number = ? WHERE id = ?').run(total, line.id);
       return line.id;
     }
     return Number(
-      db
-        .prepare(
-          `INSERT INTO cart_lines (user_id, goods_id, option_id, number, ty, source_id, created_at)
+      prepared(
+        db,
+        `INSERT INTO cart_lines (user_id, goods_id, option_id, number, ty, source_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, add.goodsId, add.optionId, add.number, ty, sourceId, now).lastInsertRowid,
+      ).run(userId, add.goodsId, add.optionId, add.number, ty, sourceId, now).lastInsertRowid,
     );
   });
 }
@@ -85,8 +81,7 @@ export function addToCart(db: Db, userId: number, add: AddToCart, now: number): 
 /** Sets a line's quantity; the line must be the user's and the option (or its running sale) must have the pieces. */
 export function editCartLine(db: Db, userId: number, lineId: number, number: number, now: number): void {
   tx(db, () => {
-    const line = db
-      .prepare('SELECT goods_id, option_id, ty, source_id FROM cart_lines WHERE id = ? AND user_id = ?')
+    const line = prepared(db, 'SELECT goods_id, option_id, ty, source_id FROM cart_lines WHERE id = ? AND user_id = ?')
       .get(lineId, userId) as { goods_id: number; option_id: number; ty: number; source_id: number } | undefined;
     if (!line) throw new Refusal(MSG_NO_LINE);
     const option = optionOf(db, line.goods_id, line.option_id);
@@ -95,12 +90,12 @@ export function editCartLine(db: Db, userId: number, lineId: number, number: num
       stock = sellingOption(db, 'special', line.source_id, line.goods_id, line.option_id, now).stock;
     }
     if (number > stock) throw new Refusal(MSG_NO_STOCK);
-    db.prepare('UPDATE cart_lines SET number = ? WHERE id = ?').run(number, lineId);
+    prepared(db, 'UPDATE cart_lines SET number = ? WHERE id = ?').run(number, lineId);
   });
 }
 
 function specialRunning(db: Db, specialId: number, now: number): boolean {
-  const a = db.prepare('SELECT stime, etime FROM special_activities WHERE id = ?').get(specialId) as
+  const a = prepared(db, 'SELECT stime, etime FROM special_activities WHERE id = ?').get(specialId) as
     | { stime: number; etime: number }
     | undefined;
   return a !== undefined && phaseOf(a, now) === 'running';
@@ -109,8 +104,8 @@ function specialRunning(db: Db, specialId: number, now: number): boolean {
 /** Removes one of the user's lines, or with no id every line of the user's cart; answers how many went. */
 export function removeCartLines(db: Db, userId: number, lineId: number | null): number {
   return tx(db, () => {
-    if (lineId === null) return db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(userId).changes;
-    const gone = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(lineId, userId).changes;
+    if (lineId === null) return prepared(db, 'DELETE FROM cart_lines WHERE user_id = ?').run(userId).changes;
+    const gone = prepared(db, 'DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(lineId, userId).changes;
     if (gone === 0) throw new Refusal(MSG_NO_LINE);
     return gone;
   });
@@ -122,9 +117,9 @@ export function removeCartLines(db: Db, userId: number, lineId: number | null): 
  * ordinary line again (priced and handed on as one), so the cart never shows a price that is not charged.
  */
 export function cartLines(db: Db, userId: number, now: number): CartLine[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.goods_id, c.option_id, g.title, o.title AS attr,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.goods_id, c.option_id, g.title, o.title AS attr,
               CASE WHEN o.thumb <> '' THEN o.thumb ELSE g.thumb END AS image,
               o.costprice, o.productprice, o.stock, g.express_fee, c.number, g.brand_id, c.ty, c.source_id,
               s.name AS sale_name, so.costprice AS sale_price, MIN(so.stock, o.stock) AS sale_stock
@@ -137,8 +132,7 @@ export function cartLines(db: Db, userId: number, now: number): CartLine[] {
            ON so.special_id = s.id AND so.goods_id = c.goods_id AND so.option_id = c.option_id
         WHERE c.user_id = @user
         ORDER BY c.id DESC`,
-    )
-    .all({ user: userId, now }) as (Omit<CartLine, 'source_name'> & {
+  ).all({ user: userId, now }) as (Omit<CartLine, 'source_name'> & {
     sale_name: string | null;
     sale_price: string | null;
     sale_stock: number | null;

@@ -1,8 +1,7 @@
 // The coupon centre: the coupons users may receive themselves, each up to its per-user limit while its
 // total lasts. Receiving checks the limit and takes one from the total inside one immediate transaction,
 // so however many receives of the last coupon arrive at once, exactly one gets it.
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { plucked, prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { stateAndType } from '../../../src/app/codes';
 import type { CouponRecord } from '../../../src/api/records';
@@ -52,16 +51,15 @@ export function centreCoupons(
     where.push('c.resource_id = @resourceId');
     params.resourceId = filter.resourceId;
   }
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.ty, c.price, c.full_price, c.ctime, c.etime, c.resource, c.resource_id, c.total, c.taken,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.name, c.ty, c.price, c.full_price, c.ctime, c.etime, c.resource, c.resource_id, c.total, c.taken,
               c.user_limit,
               (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.id AND u.user_id = @user) AS user_count
          FROM coupons c
         WHERE ${where.join(' AND ')}
         ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as CentreRow[];
+  ).all(params) as CentreRow[];
   return rows.map((r) => ({
     ...couponRecord(r),
     state: r.taken >= r.total ? stateAndType.ACTIVITY_COUPON_OVER : stateAndType.ACTIVITY_COUPON_OK,
@@ -73,18 +71,15 @@ export function centreCoupons(
 /** The user receives one of a centre coupon: within the per-user limit and while the total lasts. */
 export function receiveCoupon(db: Db, userId: number, couponId: number, now: number): void {
   tx(db, () => {
-    const c = db
-      .prepare('SELECT id, etime, user_limit FROM coupons WHERE id = ? AND in_centre = 1')
+    const c = prepared(db, 'SELECT id, etime, user_limit FROM coupons WHERE id = ? AND in_centre = 1')
       .get(couponId) as { id: number; etime: number; user_limit: number } | undefined;
     if (!c) throw new Refusal(MSG_NO_COUPON);
     if (c.etime < now) throw new Refusal(MSG_COUPON_EXPIRED);
-    const held = db
-      .prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
-      .pluck()
+    const held = plucked(db, 'SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
       .get(userId, couponId) as number;
     if (held >= c.user_limit) throw new Refusal(MSG_COUPON_LIMIT);
-    const taken = db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(couponId).changes;
+    const taken = prepared(db, 'UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(couponId).changes;
     if (taken !== 1) throw new Refusal(MSG_COUPON_OVER);
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(userId, couponId, now);
+    prepared(db, 'INSERT INTO user_coupons (user_id, coupon_id, received_at) VALUES (?, ?, ?)').run(userId, couponId, now);
   });
 }

@@ -2,8 +2,7 @@
 // the system once the payment time is over), shipping, receipt and completion, and line tracking.
 // Everything that changes stock, coupons or states runs in one immediate transaction, and every call
 // a buyer makes names an order or line that must be theirs.
-import type { Db } from '../db/connection';
-import { prepared, tx } from '../db/connection';
+import { plucked, prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { LogisticsRecord, OrderGoodsEntry, OrderRecord, OrderRightsSummary } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
@@ -190,16 +189,24 @@ export function orderList(db: Db, userId: number, state: number | undefined, p: 
   return recordsOf(db, rows, false);
 }
 
+/**
+ * The version of everything the user's order lists show (their orders, lines, and the lines' requests
+ * and reviews): moved by the database itself with every change to them, from whichever process.
+ */
+export function memberOrdersVersion(db: Db, userId: number): number {
+  const row = prepared(db, 'SELECT n FROM member_order_versions WHERE user_id = ?').get(userId) as { n: number } | undefined;
+  return row?.n ?? 0;
+}
+
 /** The user's orders with at least one after-sales request, the latest request first. */
 export function rightsOrderList(db: Db, userId: number, p: Page): OrderRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM orders o
+  const rows = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders o
          JOIN (SELECT order_id, MAX(id) AS latest FROM after_sales WHERE user_id = ? GROUP BY order_id) a ON a.order_id = o.id
         WHERE o.user_id = ?
         ORDER BY a.latest DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, userId, p.pagesize, offsetOf(p)) as OrderRow[];
+  ).all(userId, userId, p.pagesize, offsetOf(p)) as OrderRow[];
   return recordsOf(db, rows, false);
 }
 
@@ -207,8 +214,8 @@ export function rightsOrderList(db: Db, userId: number, p: Page): OrderRecord[] 
 export function orderDetailRecord(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRecord {
   const row = (
     by.id !== undefined
-      ? db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(by.id, userId)
-      : db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.ordersn = ? AND o.user_id = ?`).get(by.ordersn ?? '', userId)
+      ? prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.user_id = ?`).get(by.id, userId)
+      : prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.ordersn = ? AND o.user_id = ?`).get(by.ordersn ?? '', userId)
   ) as OrderRow | undefined;
   if (!row || row.state === codes.ORDER_STATE_DELETE) throw new Refusal(MSG_NO_ORDER);
   return recordsOf(db, [row], true)[0];
@@ -221,20 +228,20 @@ export function orderDetailRecord(db: Db, userId: number, by: { id?: number; ord
  * goods' sales, and for a promotion line the stock and sales of its activity too.
  */
 export function putBackStock(db: Db, lineId: number): void {
-  const l = db.prepare('SELECT goods_id, option_id, number, ty, source_id FROM order_goods WHERE id = ?').get(lineId) as {
+  const l = prepared(db, 'SELECT goods_id, option_id, number, ty, source_id FROM order_goods WHERE id = ?').get(lineId) as {
     goods_id: number;
     option_id: number;
     number: number;
     ty: number;
     source_id: number;
   };
-  db.prepare('UPDATE goods_options SET stock = stock + ? WHERE id = ?').run(l.number, l.option_id);
-  db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(l.number, l.goods_id);
+  prepared(db, 'UPDATE goods_options SET stock = stock + ? WHERE id = ?').run(l.number, l.option_id);
+  prepared(db, 'UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(l.number, l.goods_id);
   returnActivityStock(db, l);
   // The sale's own count of what it sold goes back too.
   const kind = activityKindOf(l.ty, l.source_id);
   if (kind === 'special') {
-    db.prepare('UPDATE special_goods SET sales = MAX(sales - ?, 0) WHERE special_id = ? AND goods_id = ?').run(l.number, l.source_id, l.goods_id);
+    prepared(db, 'UPDATE special_goods SET sales = MAX(sales - ?, 0) WHERE special_id = ? AND goods_id = ?').run(l.number, l.source_id, l.goods_id);
   }
 }
 
@@ -252,25 +259,22 @@ export function closeUnpaid(db: Db, orderId: number, state: number, now: number)
  * failed is closed so, its money refunded by the caller). Answers false when it was not in `from`.
  */
 export function closeOrder(db: Db, orderId: number, from: number, to: number, now: number): boolean {
-  const changed = db
-    .prepare('UPDATE orders SET state = ?, closed_at = ? WHERE id = ? AND state = ?')
+  const changed = prepared(db, 'UPDATE orders SET state = ?, closed_at = ? WHERE id = ? AND state = ?')
     .run(to, now, orderId, from).changes;
   if (changed !== 1) return false;
-  const lines = db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().all(orderId) as number[];
+  const lines = plucked(db, 'SELECT id FROM order_goods WHERE order_id = ?').all(orderId) as number[];
   for (const id of lines) putBackStock(db, id);
-  db.prepare(
-    `UPDATE user_coupons SET used_at = NULL, order_id = NULL
-      WHERE order_id = ? AND id = (SELECT user_coupon_id FROM orders WHERE id = ?)`,
-  ).run(orderId, orderId);
-  db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(PAYMENT_RECORD.VOID, orderId, PAYMENT_RECORD.PREPARED);
-  db.prepare('DELETE FROM order_submissions WHERE order_id = ?').run(orderId);
+  prepared(db, `UPDATE user_coupons SET used_at = NULL, order_id = NULL
+      WHERE order_id = ? AND id = (SELECT user_coupon_id FROM orders WHERE id = ?)`).run(orderId, orderId);
+  prepared(db, 'UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(PAYMENT_RECORD.VOID, orderId, PAYMENT_RECORD.PREPARED);
+  prepared(db, 'DELETE FROM order_submissions WHERE order_id = ?').run(orderId);
   return true;
 }
 
 /** The buyer cancels their unpaid order. */
 export function cancelOrder(db: Db, userId: number, orderId: number, now: number): void {
   tx(db, () => {
-    const state = db.prepare('SELECT state FROM orders WHERE id = ? AND user_id = ?').pluck().get(orderId, userId) as number | undefined;
+    const state = plucked(db, 'SELECT state FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as number | undefined;
     if (state === undefined || state === codes.ORDER_STATE_DELETE) throw new Refusal(MSG_NO_ORDER);
     if (state === codes.ORDER_STATE_USER_CANCEL || state === codes.ORDER_STATE_SYSTEM_CANCEL) throw new Refusal('订单已取消');
     if (state !== codes.ORDER_STATE_WAIT || !closeUnpaid(db, orderId, codes.ORDER_STATE_USER_CANCEL, now)) {
@@ -302,18 +306,15 @@ export function expireUnpaid(db: Db, now: number, minutes: number): number {
  * (call inside a transaction). Answers whether it completed now.
  */
 export function completeIfDone(db: Db, orderId: number, now: number): boolean {
-  const open = db
-    .prepare(
-      `SELECT COUNT(*) FROM order_goods g
+  const open = plucked(
+    db,
+    `SELECT COUNT(*) FROM order_goods g
         WHERE g.order_id = ? AND g.is_confirm = 0
           AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_goods_id = g.id AND a.state = ?)`,
-    )
-    .pluck()
-    .get(orderId, SERVICE_PASS) as number;
+  ).get(orderId, SERVICE_PASS) as number;
   if (open > 0) return false;
   return (
-    db
-      .prepare('UPDATE orders SET state = ?, completed_at = ? WHERE id = ? AND state IN (?, ?)')
+    prepared(db, 'UPDATE orders SET state = ?, completed_at = ? WHERE id = ? AND state IN (?, ?)')
       .run(codes.ORDER_STATE_COMPLETE, now, orderId, codes.ORDER_STATE_PAID, codes.ORDER_STATE_TOBERECEIVED).changes === 1
   );
 }
@@ -333,7 +334,7 @@ export interface Shipped {
 export function shipOrder(db: Db, ordersn: string, now: number, opts: { carrier?: string; trackingNo?: string } = {}): Shipped {
   const carrierCode = opts.carrier;
   return tx(db, () => {
-    const o = db.prepare('SELECT id, state, city, area FROM orders WHERE ordersn = ?').get(ordersn) as
+    const o = prepared(db, 'SELECT id, state, city, area FROM orders WHERE ordersn = ?').get(ordersn) as
       | { id: number; state: number; city: string; area: string }
       | undefined;
     if (!o) throw new Refusal(`no order ${ordersn}`);
@@ -341,18 +342,16 @@ export function shipOrder(db: Db, ordersn: string, now: number, opts: { carrier?
       throw new Refusal(`order ${ordersn} is ${STATE_WORDS[o.state] ?? `in state ${o.state}`}, not paid`);
     }
     // A group-buy order ships once its group has formed.
-    const waiting = db
-      .prepare('SELECT 1 FROM spell_members m JOIN spell_groups g ON g.id = m.group_id WHERE m.order_id = ? AND g.state <> ?')
+    const waiting = prepared(db, 'SELECT 1 FROM spell_members m JOIN spell_groups g ON g.id = m.group_id WHERE m.order_id = ? AND g.state <> ?')
       .get(o.id, codes.ORDER_SPELL_SUCCESS);
     if (waiting) throw new Refusal(`order ${ordersn} waits for its group to form`);
-    const lines = db
-      .prepare(
-        `SELECT g.id, g.title, g.attr, g.number FROM order_goods g
+    const lines = prepared(
+      db,
+      `SELECT g.id, g.title, g.attr, g.number FROM order_goods g
           WHERE g.order_id = ? AND g.state = 0
             AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_goods_id = g.id AND a.state IN (?, ?))
           ORDER BY g.id`,
-      )
-      .all(o.id, SERVICE_WAIT, SERVICE_PASS) as Shipped['lines'];
+    ).all(o.id, SERVICE_WAIT, SERVICE_PASS) as Shipped['lines'];
     if (lines.length === 0) throw new Refusal(`order ${ordersn} has no line left to ship`);
     const carrier = carrierCode ? carrierByCode(db, carrierCode) : carriers(db)[0];
     if (!carrier) throw new Refusal(carrierCode ? `no carrier ${carrierCode}` : 'no carriers');
@@ -360,9 +359,9 @@ export function shipOrder(db: Db, ordersn: string, now: number, opts: { carrier?
     const shipmentId = recordShipment(db, {
       kind: 'order', orderId: o.id, carrier, trackingNo, at: now, steps: routeToBuyer(carrier.name, o.city, o.area),
     });
-    const ship = db.prepare('UPDATE order_goods SET state = 2, shipment_id = ? WHERE id = ?');
+    const ship = prepared(db, 'UPDATE order_goods SET state = 2, shipment_id = ? WHERE id = ?');
     for (const l of lines) ship.run(shipmentId, l.id);
-    db.prepare('UPDATE orders SET state = ?, shipped_at = COALESCE(shipped_at, ?) WHERE id = ?').run(
+    prepared(db, 'UPDATE orders SET state = ?, shipped_at = COALESCE(shipped_at, ?) WHERE id = ?').run(
       codes.ORDER_STATE_TOBERECEIVED, now, o.id);
     return { orderId: o.id, ordersn, lines, carrier, trackingNo };
   });
@@ -389,13 +388,12 @@ interface OwnLine {
 
 /** A line of one of the user's orders. */
 function ownLine(db: Db, userId: number, lineId: number): OwnLine {
-  const line = db
-    .prepare(
-      `SELECT g.id, g.order_id, o.state AS order_state, g.state, g.is_confirm, g.shipment_id
+  const line = prepared(
+    db,
+    `SELECT g.id, g.order_id, o.state AS order_state, g.state, g.is_confirm, g.shipment_id
          FROM order_goods g JOIN orders o ON o.id = g.order_id
         WHERE g.id = ? AND o.user_id = ? AND o.state <> ?`,
-    )
-    .get(lineId, userId, codes.ORDER_STATE_DELETE) as OwnLine | undefined;
+  ).get(lineId, userId, codes.ORDER_STATE_DELETE) as OwnLine | undefined;
   if (!line) throw new Refusal(MSG_NO_ORDER);
   return line;
 }
@@ -406,7 +404,7 @@ export function receiveLine(db: Db, userId: number, lineId: number, now: number)
     const line = ownLine(db, userId, lineId);
     if (line.is_confirm) throw new Refusal('已确认收货');
     if (line.state !== 2 || line.order_state !== codes.ORDER_STATE_TOBERECEIVED) throw new Refusal('商品尚未发货，不能确认收货');
-    db.prepare('UPDATE order_goods SET is_confirm = 1, received_at = ? WHERE id = ?').run(now, lineId);
+    prepared(db, 'UPDATE order_goods SET is_confirm = 1, received_at = ? WHERE id = ?').run(now, lineId);
     completeIfDone(db, line.order_id, now);
   });
 }

@@ -2,8 +2,7 @@
 // cart lines it takes over, and the submission kept against repeats, all inside one immediate
 // transaction. Every amount comes from the database, never from the request.
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../db/connection';
-import { prepared, tx } from '../db/connection';
+import { prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { fromCents, orderAmounts } from '../../../src/app/money';
 import { shopStamp } from '../lib/shop';

@@ -2,8 +2,7 @@
 // payment, and the sandbox's payment notice. Every change runs inside one immediate transaction, so an
 // order is paid once and a wallet is debited once, however many requests race.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { plucked, prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CouponRecord, PaymentWays, WechatPayParams } from '../../../src/api/records';
 import { toCents } from '../../../src/app/money';
@@ -28,9 +27,9 @@ export interface OrderRow {
 export function ownOrder(db: Db, userId: number, by: { id?: number; ordersn?: string }): OrderRow | undefined {
   const cols = 'id, ordersn, user_id, type, state, goods_price, price';
   if (by.id !== undefined) {
-    return db.prepare(`SELECT ${cols} FROM orders WHERE id = ? AND user_id = ?`).get(by.id, userId) as OrderRow | undefined;
+    return prepared(db, `SELECT ${cols} FROM orders WHERE id = ? AND user_id = ?`).get(by.id, userId) as OrderRow | undefined;
   }
-  return db.prepare(`SELECT ${cols} FROM orders WHERE ordersn = ? AND user_id = ?`).get(by.ordersn ?? '', userId) as
+  return prepared(db, `SELECT ${cols} FROM orders WHERE ordersn = ? AND user_id = ?`).get(by.ordersn ?? '', userId) as
     | OrderRow
     | undefined;
 }
@@ -41,30 +40,28 @@ export function ownOrder(db: Db, userId: number, by: { id?: number; ordersn?: st
  * the order was not awaiting payment.
  */
 export function markPaid(db: Db, orderId: number, payType: string, now: number): boolean {
-  const changed = db
-    .prepare('UPDATE orders SET state = ?, pay_type = ?, paid_at = ? WHERE id = ? AND state = ?')
+  const changed = prepared(db, 'UPDATE orders SET state = ?, pay_type = ?, paid_at = ? WHERE id = ? AND state = ?')
     .run(codes.ORDER_STATE_PAID, payType, now, orderId, codes.ORDER_STATE_WAIT).changes;
   if (changed !== 1) return false;
-  const order = db.prepare('SELECT user_id, type, goods_price FROM orders WHERE id = ?').get(orderId) as {
+  const order = prepared(db, 'SELECT user_id, type, goods_price FROM orders WHERE id = ?').get(orderId) as {
     user_id: number;
     type: string;
     goods_price: string;
   };
-  const rules = db
-    .prepare(
-      `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
+  const rules = prepared(
+    db,
+    `SELECT r.coupon_id, r.min_price, c.user_limit FROM coupon_give_rules r JOIN coupons c ON c.id = r.coupon_id
         WHERE r.order_type = ? AND c.etime >= ? AND c.taken < c.total ORDER BY r.id`,
-    )
-    .all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
+  ).all(order.type, now) as { coupon_id: number; min_price: string; user_limit: number }[];
   const goods = toCents(order.goods_price);
-  const held = db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck();
+  const held = plucked(db, 'SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?');
   for (const rule of rules) {
     if (goods < toCents(rule.min_price)) continue;
     // A coupon is given no more often than one user may hold it, however it was received.
     if ((held.get(order.user_id, rule.coupon_id) as number) >= rule.user_limit) continue;
-    const taken = db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(rule.coupon_id).changes;
+    const taken = prepared(db, 'UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(rule.coupon_id).changes;
     if (taken !== 1) continue;
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, received_at, given_order_id) VALUES (?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO user_coupons (user_id, coupon_id, received_at, given_order_id) VALUES (?, ?, ?, ?)').run(
       order.user_id,
       rule.coupon_id,
       now,
@@ -79,12 +76,11 @@ export function markPaid(db: Db, orderId: number, payType: string, now: number):
 export function givenCoupons(db: Db, userId: number, ordersn: string): CouponRecord[] {
   const order = ownOrder(db, userId, { ordersn });
   if (!order) throw new Refusal('订单不存在');
-  const rows = db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
+  const rows = prepared(
+    db,
+    `SELECT ${COUPON_COLUMNS} FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
         WHERE u.user_id = ? AND u.given_order_id = ? ORDER BY u.id`,
-    )
-    .all(userId, order.id) as CouponRow[];
+  ).all(userId, order.id) as CouponRow[];
   return rows.map(couponRecord);
 }
 
@@ -102,7 +98,7 @@ const CLOSED: PaymentWays = { weixin: 1, qianbao: 1, zfb: 1, close: 1 };
 
 /** The ways open for an order type; a type without settings has every way closed. */
 export function paymentWays(db: Db, type: string): PaymentWays {
-  const row = db.prepare('SELECT weixin, qianbao, zfb, close FROM payment_config WHERE type = ?').get(type) as PaymentWays | undefined;
+  const row = prepared(db, 'SELECT weixin, qianbao, zfb, close FROM payment_config WHERE type = ?').get(type) as PaymentWays | undefined;
   return row ?? CLOSED;
 }
 
@@ -158,7 +154,7 @@ export function payFromWallet(db: Db, userId: number, req: PayRequest, now: numb
     debitWallet(db, userId, toCents(order.price), order.id, now);
     if (!markPaid(db, order.id, 'qianbao', now)) throw new Refusal('订单已支付');
     // A WeChat payment prepared earlier for this order can no longer complete it.
-    db.prepare('UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD.VOID, order.id, RECORD.PREPARED);
+    prepared(db, 'UPDATE payment_records SET state = ? WHERE order_id = ? AND state = ?').run(RECORD.VOID, order.id, RECORD.PREPARED);
     return order;
   });
 }
@@ -172,10 +168,8 @@ export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, op
     const prepayId = 'wx' + randomBytes(14).toString('hex');
     const nonce = randomBytes(16).toString('hex');
     const stamp = String(opts.now);
-    db.prepare(
-      `INSERT INTO payment_records (order_id, user_id, pay_type, prepay_id, nonce_str, time_stamp, amount, created_at)
-       VALUES (?, ?, 'weixinapp', ?, ?, ?, ?, ?)`,
-    ).run(order.id, userId, prepayId, nonce, stamp, order.price, opts.now);
+    prepared(db, `INSERT INTO payment_records (order_id, user_id, pay_type, prepay_id, nonce_str, time_stamp, amount, created_at)
+       VALUES (?, ?, 'weixinapp', ?, ?, ?, ?, ?)`).run(order.id, userId, prepayId, nonce, stamp, order.price, opts.now);
     const pay: WechatPayParams = {
       appid: SANDBOX_APPID,
       mch_id: SANDBOX_MCH_ID,
@@ -192,12 +186,11 @@ export function prepareWechatPayment(db: Db, userId: number, req: PayRequest, op
 
 /** The amount and order of the user's prepared payment, for the sandbox sheet. */
 export function findPreparedPayment(db: Db, userId: number, prepayId: string): { amount: string; ordersn: string } {
-  const row = db
-    .prepare(
-      `SELECT p.amount, o.ordersn FROM payment_records p JOIN orders o ON o.id = p.order_id
+  const row = prepared(
+    db,
+    `SELECT p.amount, o.ordersn FROM payment_records p JOIN orders o ON o.id = p.order_id
         WHERE p.prepay_id = ? AND p.user_id = ?`,
-    )
-    .get(prepayId, userId) as { amount: string; ordersn: string } | undefined;
+  ).get(prepayId, userId) as { amount: string; ordersn: string } | undefined;
   if (!row) throw new Refusal('支付不存在');
   return row;
 }
@@ -219,8 +212,7 @@ export interface PaymentNotice {
  */
 export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNotice, opts: { payKey: string; now: number }): void {
   const outcome = tx(db, (): { paid: true } | { refused: string } => {
-    const record = db
-      .prepare('SELECT id, order_id, amount, nonce_str, time_stamp, state FROM payment_records WHERE prepay_id = ? AND user_id = ?')
+    const record = prepared(db, 'SELECT id, order_id, amount, nonce_str, time_stamp, state FROM payment_records WHERE prepay_id = ? AND user_id = ?')
       .get(notice.prepayid, userId) as
       | { id: number; order_id: number; amount: string; nonce_str: string; time_stamp: string; state: number }
       | undefined;
@@ -235,25 +227,25 @@ export function confirmPreparedPayment(db: Db, userId: number, notice: PaymentNo
       throw new Refusal('支付签名错误');
     }
     if (record.state === RECORD.PAID || record.state === RECORD.REFUNDED) throw new Refusal('该笔支付已完成');
-    const kind = orderKindOf(db.prepare('SELECT type FROM orders WHERE id = ?').pluck().get(record.order_id) as string);
+    const kind = orderKindOf(plucked(db, 'SELECT type FROM orders WHERE id = ?').get(record.order_id) as string);
     if (record.state === RECORD.PREPARED) {
       const refunded = kind.refundNotice?.(db, record.order_id, opts.now);
       if (refunded) {
-        db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
+        prepared(db, 'UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
         return { refused: refunded };
       }
     }
     if (record.state === RECORD.PREPARED && markPaid(db, record.order_id, 'weixinapp', opts.now)) {
-      db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
+      prepared(db, 'UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.PAID, opts.now, record.id);
       return { paid: true };
     }
     // The order no longer awaits this payment: its money goes back, and the record says so, so a notice
     // coming again gives nothing twice.
-    db.prepare('UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.REFUNDED, opts.now, record.id);
+    prepared(db, 'UPDATE payment_records SET state = ?, paid_at = ? WHERE id = ?').run(RECORD.REFUNDED, opts.now, record.id);
     creditWallet(db, userId, toCents(record.amount), record.order_id, opts.now);
     // Say what became of the order: paid (another way; a group-buy buyer so is in the group), or closed
     // (cancelled, past its payment time, or by its group).
-    const state = db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(record.order_id) as number | undefined;
+    const state = plucked(db, 'SELECT state FROM orders WHERE id = ?').get(record.order_id) as number | undefined;
     const paidOtherwise = state !== undefined && isPaidState(state);
     const reason = paidOtherwise ? '订单已支付' : kind.closedReason?.(db, record.order_id) || '订单已关闭';
     return { refused: reason + MSG_REFUNDED };

@@ -1,7 +1,7 @@
 // Pricing an order's lines: the lines a client hands over are only goods, options and quantities to us;
 // prices, the bundle they make and the postage always come from the database and the clock. The coupon
 // list, the postage and order creation all quote the same lines here.
-import type { Db } from '../db/connection';
+import { prepared, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { bundleCents, postageCents as postageOf, toCents, type SuitRule } from '../../../src/app/money';
 import { stateAndType } from '../../../src/app/codes';
@@ -105,13 +105,13 @@ const ORDER_KINDS: number[] = [
  * that names no activity is an ordinary line.
  */
 export function priceLines(db: Db, lines: LineInput[], now: number): PricedLine[] {
-  const byId = db.prepare(`${OPTION_SQL} WHERE o.id = ? AND o.goods_id = ?`);
-  const plain = db.prepare(`${OPTION_SQL} WHERE o.goods_id = ? AND o.specs = '' ORDER BY o.id LIMIT 1`);
+  const byId = prepared(db, `${OPTION_SQL} WHERE o.id = ? AND o.goods_id = ?`);
+  const plain = prepared(db, `${OPTION_SQL} WHERE o.goods_id = ? AND o.specs = '' ORDER BY o.id LIMIT 1`);
   return lines.map((line) => {
     if (!ORDER_KINDS.includes(line.ty)) throw new Refusal('该活动商品暂不能下单');
     const row = (line.optionId > 0 ? byId.get(line.optionId, line.goodsId) : plain.get(line.goodsId)) as OptionRow | undefined;
     if (!row) {
-      const goods = db.prepare('SELECT 1 FROM goods WHERE id = ?').get(line.goodsId);
+      const goods = prepared(db, 'SELECT 1 FROM goods WHERE id = ?').get(line.goodsId);
       throw new Refusal(goods ? '商品规格不存在' : '商品不存在');
     }
     if (row.state !== PRODUCT_STATE_NORMAL) throw new Refusal('商品已下架');

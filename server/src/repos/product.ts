@@ -1,7 +1,6 @@
 // A goods item as its product page shows it: the record, option groups and values, options
 // and the latest comments; and the praises users give comments.
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CommentEntry, GoodsDetail, GoodsOption, SpecGroup, SpecValue } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
@@ -47,15 +46,14 @@ interface CommentRow {
 
 /** Comments of a goods item, latest first, with the caller's praise state (none when signed out). */
 export function goodsComments(db: Db, goodsId: number, userId: number | null, limit: number, offset = 0): CommentEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.content, c.image, c.praise_num, c.created_at, u.nickname, u.username, u.phone, u.avatar,
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.content, c.image, c.praise_num, c.created_at, u.nickname, u.username, u.phone, u.avatar,
               EXISTS (SELECT 1 FROM praises p WHERE p.user_id = ? AND p.ty = ? AND p.source_id = c.id) AS praised
          FROM goods_comments c JOIN users u ON u.id = c.user_id
         WHERE c.goods_id = ?
         ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId ?? 0, PRAISE_TYPE_COMMENT, goodsId, limit, offset) as CommentRow[];
+  ).all(userId ?? 0, PRAISE_TYPE_COMMENT, goodsId, limit, offset) as CommentRow[];
   return rows.map((r) => ({
     id: r.id,
     avatar: r.avatar,
@@ -80,36 +78,32 @@ export interface DetailReply {
  * the shelves answers its record with its state, so the page can show it as off the shelves.
  */
 export function goodsDetail(db: Db, goodsId: number, viewer: { id: number; grade_id: number } | null): DetailReply {
-  const g = db
-    .prepare(
-      `SELECT id, title, brand_id, thumb, images, content, costprice, marketprice, productprice, profit, stock, sales,
+  const g = prepared(
+    db,
+    `SELECT id, title, brand_id, thumb, images, content, costprice, marketprice, productprice, profit, stock, sales,
               state, is_new, is_hot, is_recommand, express_fee, extension
          FROM goods WHERE id = ?`,
-    )
-    .get(goodsId) as GoodsRow | undefined;
+  ).get(goodsId) as GoodsRow | undefined;
   if (!g) return { list: {}, spec: [], spec_item: [], option: [] };
 
-  const spec = db
-    .prepare('SELECT id, title FROM spec_groups WHERE goods_id = ? ORDER BY sort, id')
+  const spec = prepared(db, 'SELECT id, title FROM spec_groups WHERE goods_id = ? ORDER BY sort, id')
     .all(goodsId) as SpecGroup[];
-  const spec_item = db
-    .prepare(
-      `SELECT v.id, v.specid, v.title FROM spec_values v JOIN spec_groups s ON s.id = v.specid
+  const spec_item = prepared(
+    db,
+    `SELECT v.id, v.specid, v.title FROM spec_values v JOIN spec_groups s ON s.id = v.specid
         WHERE s.goods_id = ? ORDER BY s.sort, s.id, v.sort, v.id`,
-    )
-    .all(goodsId) as SpecValue[];
-  const option = db
-    .prepare(
-      `SELECT id AS option_id, specs, title, stock, costprice, productprice, thumb, barcode
+  ).all(goodsId) as SpecValue[];
+  const option = prepared(
+    db,
+    `SELECT id AS option_id, specs, title, stock, costprice, productprice, thumb, barcode
          FROM goods_options WHERE goods_id = ? ORDER BY id`,
-    )
-    .all(goodsId) as GoodsOption[];
+  ).all(goodsId) as GoodsOption[];
 
   // Only a shop owner has a shop window.
   const inWindow =
     viewer !== null &&
     viewer.grade_id === 1 &&
-    db.prepare('SELECT 1 FROM merchant_goods WHERE user_id = ? AND goods_id = ?').get(viewer.id, goodsId) !== undefined;
+    prepared(db, 'SELECT 1 FROM merchant_goods WHERE user_id = ? AND goods_id = ?').get(viewer.id, goodsId) !== undefined;
 
   const list: GoodsDetail = {
     ...g,
@@ -123,23 +117,21 @@ export function goodsDetail(db: Db, goodsId: number, viewer: { id: number; grade
 /** Adds the user's praise to a comment; a second praise of the same comment is refused. */
 export function addPraise(db: Db, userId: number, commentId: number, now: number): void {
   tx(db, () => {
-    const exists = db.prepare('SELECT 1 FROM goods_comments WHERE id = ?').get(commentId);
+    const exists = prepared(db, 'SELECT 1 FROM goods_comments WHERE id = ?').get(commentId);
     if (!exists) throw new Refusal('评论不存在');
-    const added = db
-      .prepare('INSERT OR IGNORE INTO praises (user_id, ty, source_id, created_at) VALUES (?, ?, ?, ?)')
+    const added = prepared(db, 'INSERT OR IGNORE INTO praises (user_id, ty, source_id, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, PRAISE_TYPE_COMMENT, commentId, now).changes;
     if (added === 0) throw new Refusal('已经赞过了');
-    db.prepare('UPDATE goods_comments SET praise_num = praise_num + 1 WHERE id = ?').run(commentId);
+    prepared(db, 'UPDATE goods_comments SET praise_num = praise_num + 1 WHERE id = ?').run(commentId);
   });
 }
 
 /** Takes the user's praise back; a comment the user has not praised is refused. */
 export function removePraise(db: Db, userId: number, commentId: number): void {
   tx(db, () => {
-    const removed = db
-      .prepare('DELETE FROM praises WHERE user_id = ? AND ty = ? AND source_id = ?')
+    const removed = prepared(db, 'DELETE FROM praises WHERE user_id = ? AND ty = ? AND source_id = ?')
       .run(userId, PRAISE_TYPE_COMMENT, commentId).changes;
     if (removed === 0) throw new Refusal('还没有赞过');
-    db.prepare('UPDATE goods_comments SET praise_num = MAX(praise_num - 1, 0) WHERE id = ?').run(commentId);
+    prepared(db, 'UPDATE goods_comments SET praise_num = MAX(praise_num - 1, 0) WHERE id = ?').run(commentId);
   });
 }

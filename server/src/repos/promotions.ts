@@ -1,7 +1,7 @@
 // Special-price sales and bundles: the activities, their goods and the options they sell at their own
 // prices and stock. An activity sells from its start (that second included) until its end (that second
 // excluded), by the server's clock; outside that time nothing is sold at its prices.
-import type { Db } from '../db/connection';
+import { plucked, prepared, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { bundleCents, centsOf, fromCents, reachedTier, type MoneyLine, type SuitRule } from '../../../src/app/money';
 import { stateAndType } from '../../../src/app/codes';
@@ -75,17 +75,14 @@ export function activityState(a: Pick<ActivityRow, 'etime'>, now: number): numbe
 export function findActivity(db: Db, kind: ActivityKind, id: number): ActivityRow | undefined {
   const t = KIND_TABLES[kind];
   const ty = kind === 'suit' ? ', ty' : '';
-  return db
-    .prepare(`SELECT id, name, logo, image, "desc", brand_id, stime, etime${ty} FROM ${t.activities} WHERE id = ?`)
+  return prepared(db, `SELECT id, name, logo, image, "desc", brand_id, stime, etime${ty} FROM ${t.activities} WHERE id = ?`)
     .get(id) as ActivityRow | undefined;
 }
 
 /** Goods of the activity that are on sale: what its page lists and counts. */
 function goodsCount(db: Db, kind: ActivityKind, id: number): number {
   const t = KIND_TABLES[kind];
-  return db
-    .prepare(`SELECT COUNT(*) FROM ${t.goods} a JOIN goods g ON g.id = a.goods_id WHERE a.${t.key} = ? AND g.state = ?`)
-    .pluck()
+  return plucked(db, `SELECT COUNT(*) FROM ${t.goods} a JOIN goods g ON g.id = a.goods_id WHERE a.${t.key} = ? AND g.state = ?`)
     .get(id, PRODUCT_STATE_NORMAL) as number;
 }
 
@@ -139,14 +136,13 @@ export interface Page {
 /** One page of a sale's goods on sale, at the sale's prices, in the order asked for. */
 export function specialGoodsList(db: Db, specialId: number, sort: string, page: Page): ActivityGoodsEntry[] {
   const order = specialSortOrder(sort);
-  const rows = db
-    .prepare(
-      `SELECT a.goods_id, g.thumb, g.title, a.costprice, g.marketprice, g.productprice
+  const rows = prepared(
+    db,
+    `SELECT a.goods_id, g.thumb, g.title, a.costprice, g.marketprice, g.productprice
          FROM special_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.special_id = ? AND g.state = ?
         ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(specialId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
+  ).all(specialId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
   return rows.map(entryOf);
 }
 
@@ -154,8 +150,7 @@ export function specialGoodsList(db: Db, specialId: number, sort: string, page: 
 
 /** A bundle's tiers, in its own order; the price is a number (yuan for a set, or tenths for a rate). */
 export function suitTiers(db: Db, suitId: number): SuitTier[] {
-  const rows = db
-    .prepare('SELECT number, price FROM suit_tiers WHERE suit_id = ? ORDER BY sort, id')
+  const rows = prepared(db, 'SELECT number, price FROM suit_tiers WHERE suit_id = ? ORDER BY sort, id')
     .all(suitId) as { number: number; price: string }[];
   return rows.map((r) => ({ number: r.number, price: Number(r.price) }));
 }
@@ -187,16 +182,15 @@ export function suitInfo(db: Db, id: number): SuitConfig {
 
 /** One page of a bundle's goods on sale; the price is the unit price of the goods' first option in the bundle. */
 export function suitGoodsList(db: Db, suitId: number, page: Page): ActivityGoodsEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
+  const rows = prepared(
+    db,
+    `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
               COALESCE((SELECT o.costprice FROM suit_goods_options o
                          WHERE o.suit_id = a.suit_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice
          FROM suit_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.suit_id = ? AND g.state = ?
         ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
-    )
-    .all(suitId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
+  ).all(suitId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
   return rows.map(entryOf);
 }
 
@@ -205,14 +199,13 @@ export function suitGoodsList(db: Db, suitId: number, page: Page): ActivityGoods
 /** The options the activity sells of a goods item: the activity's price, and no more stock than both hold. */
 export function activityOptions(db: Db, kind: ActivityKind, activityId: number, goodsId: number): GoodsOption[] {
   const t = KIND_TABLES[kind];
-  return db
-    .prepare(
-      `SELECT o.id AS option_id, o.specs, o.title, MIN(a.stock, o.stock) AS stock, a.costprice, o.productprice, o.thumb
+  return prepared(
+    db,
+    `SELECT o.id AS option_id, o.specs, o.title, MIN(a.stock, o.stock) AS stock, a.costprice, o.productprice, o.thumb
          FROM ${t.options} a JOIN goods_options o ON o.id = a.option_id AND o.goods_id = a.goods_id
         WHERE a.${t.key} = ? AND a.goods_id = ?
         ORDER BY o.id`,
-    )
-    .all(activityId, goodsId) as GoodsOption[];
+  ).all(activityId, goodsId) as GoodsOption[];
 }
 
 export interface ActivityGoods {
@@ -236,15 +229,13 @@ export function activityGoods(
   const t = KIND_TABLES[kind];
   const activity = findActivity(db, kind, activityId);
   if (!activity) throw new Refusal(MSG_NO_ACTIVITY);
-  const held = db.prepare(`SELECT 1 FROM ${t.goods} WHERE ${t.key} = ? AND goods_id = ?`).get(activityId, goodsId);
+  const held = prepared(db, `SELECT 1 FROM ${t.goods} WHERE ${t.key} = ? AND goods_id = ?`).get(activityId, goodsId);
   if (!held) throw new Refusal(MSG_NOT_IN_ACTIVITY);
   const found = goodsDetail(db, goodsId, viewer).list;
   if (!('id' in found)) throw new Refusal('商品不存在');
   const base = found as GoodsDetail;
   const option = activityOptions(db, kind, activityId, goodsId);
-  const sales = db
-    .prepare(`SELECT COALESCE(SUM(sales), 0) FROM ${t.options} WHERE ${t.key} = ? AND goods_id = ?`)
-    .pluck()
+  const sales = plucked(db, `SELECT COALESCE(SUM(sales), 0) FROM ${t.options} WHERE ${t.key} = ? AND goods_id = ?`)
     .get(activityId, goodsId) as number;
   const first = option[0];
   const costprice = first ? first.costprice : base.costprice;
@@ -280,13 +271,12 @@ export function sellingOption(db: Db, kind: ActivityKind, activityId: number, go
   const phase = phaseOf(activity, now);
   if (phase === 'coming') throw new Refusal(MSG_NOT_STARTED);
   if (phase === 'ended') throw new Refusal(MSG_ENDED);
-  const row = db
-    .prepare(
-      `SELECT a.costprice, MIN(a.stock, o.stock) AS stock FROM ${t.options} a
+  const row = prepared(
+    db,
+    `SELECT a.costprice, MIN(a.stock, o.stock) AS stock FROM ${t.options} a
          JOIN goods_options o ON o.id = a.option_id AND o.goods_id = a.goods_id
         WHERE a.${t.key} = ? AND a.goods_id = ? AND a.option_id = ?`,
-    )
-    .get(activityId, goodsId, optionId) as { costprice: string; stock: number } | undefined;
+  ).get(activityId, goodsId, optionId) as { costprice: string; stock: number } | undefined;
   if (!row) throw new Refusal(MSG_NOT_IN_ACTIVITY);
   return { costprice: row.costprice, stock: row.stock, name: activity.name };
 }
@@ -294,14 +284,11 @@ export function sellingOption(db: Db, kind: ActivityKind, activityId: number, go
 /** Takes pieces of the activity's own stock (inside the order's transaction); false when too few are left. */
 export function takeActivityStock(db: Db, kind: ActivityKind, activityId: number, optionId: number, pieces: number): boolean {
   const t = KIND_TABLES[kind];
-  const taken = db
-    .prepare(`UPDATE ${t.options} SET stock = stock - ?, sales = sales + ? WHERE ${t.key} = ? AND option_id = ? AND stock >= ?`)
+  const taken = prepared(db, `UPDATE ${t.options} SET stock = stock - ?, sales = sales + ? WHERE ${t.key} = ? AND option_id = ? AND stock >= ?`)
     .run(pieces, pieces, activityId, optionId, pieces).changes;
   if (taken !== 1) return false;
   if (kind === 'special') {
-    db.prepare(
-      'UPDATE special_goods SET sales = sales + ? WHERE special_id = ? AND goods_id = (SELECT goods_id FROM goods_options WHERE id = ?)',
-    ).run(pieces, activityId, optionId);
+    prepared(db, 'UPDATE special_goods SET sales = sales + ? WHERE special_id = ? AND goods_id = (SELECT goods_id FROM goods_options WHERE id = ?)').run(pieces, activityId, optionId);
   }
   return true;
 }
@@ -341,7 +328,7 @@ export function returnActivityStock(db: Db, line: { ty: number; source_id: numbe
   const kind = activityKindOf(line.ty, line.source_id);
   if (!kind) return;
   const t = KIND_TABLES[kind];
-  db.prepare(`UPDATE ${t.options} SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE ${t.key} = ? AND option_id = ?`).run(
+  prepared(db, `UPDATE ${t.options} SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE ${t.key} = ? AND option_id = ?`).run(
     line.number,
     line.number,
     line.source_id,

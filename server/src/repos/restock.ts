@@ -1,8 +1,7 @@
 // Restocking in a few taps: an order's lines into the cart again, the options a member buys most, several
 // lines into the cart at once, and the option a shelf barcode names. Lines go in through the cart's own
 // add (server/src/repos/cart.ts), each inside the one transaction of the whole request.
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { isPaidState, PAID_STATES, sqlList } from './order-states';
@@ -41,13 +40,11 @@ interface OptionNow {
  */
 export function addLines(db: Db, userId: number, lines: WantedLine[], now: number, names?: Map<string, { title: string; attr: string }>): AddedLines {
   return tx(db, () => {
-    const read = db.prepare(
-      `SELECT g.title, o.title AS attr, o.stock, g.state,
+    const read = prepared(db, `SELECT g.title, o.title AS attr, o.stock, g.state,
               COALESCE((SELECT c.number FROM cart_lines c
                          WHERE c.user_id = @user AND c.goods_id = o.goods_id AND c.option_id = o.id AND c.ty = 0 AND c.source_id = 0), 0) AS in_cart
          FROM goods_options o JOIN goods g ON g.id = o.goods_id
-        WHERE o.id = @option AND o.goods_id = @goods`,
-    );
+        WHERE o.id = @option AND o.goods_id = @goods`);
     const list: AddedLine[] = lines.map((l) => {
       const now_ = read.get({ user: userId, option: l.optionId, goods: l.goodsId }) as OptionNow | undefined;
       const named = names?.get(`${l.goodsId}-${l.optionId}`);
@@ -83,17 +80,16 @@ export const MSG_NOT_AGAIN = '该订单不能再来一单';
  * refused as not found.
  */
 export function buyAgain(db: Db, userId: number, orderId: number, now: number): AddedLines {
-  const order = db.prepare('SELECT id, type, state FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+  const order = prepared(db, 'SELECT id, type, state FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
     | { id: number; type: string; state: number }
     | undefined;
   if (!order) throw new Refusal('订单不存在');
   if (order.type === codes.ORDER_SPELL || !isPaidState(order.state)) throw new Refusal(MSG_NOT_AGAIN);
-  const rows = db
-    .prepare(
-      `SELECT goods_id AS goodsId, option_id AS optionId, SUM(number) AS number, MIN(title) AS title, MIN(attr) AS attr
+  const rows = prepared(
+    db,
+    `SELECT goods_id AS goodsId, option_id AS optionId, SUM(number) AS number, MIN(title) AS title, MIN(attr) AS attr
          FROM order_goods WHERE order_id = ? GROUP BY goods_id, option_id ORDER BY MIN(id)`,
-    )
-    .all(order.id) as (WantedLine & { title: string; attr: string })[];
+  ).all(order.id) as (WantedLine & { title: string; attr: string })[];
   // The order's own names stand in for goods the shop has since removed.
   const names = new Map(rows.map((r) => [`${r.goodsId}-${r.optionId}`, { title: r.title, attr: r.attr }]));
   return addLines(db, userId, rows.map(({ goodsId, optionId, number }) => ({ goodsId, optionId, number })), now, names);
@@ -101,9 +97,9 @@ export function buyAgain(db: Db, userId: number, orderId: number, now: number): 
 
 /** The options the user bought in paid orders of the last 180 days, most often bought first. */
 export function frequentList(db: Db, userId: number, now: number, page: number, pagesize: number): FrequentRow[] {
-  const rows = db
-    .prepare(
-      `WITH bought AS (
+  const rows = prepared(
+    db,
+    `WITH bought AS (
          SELECT og.goods_id, og.option_id, o.id AS order_id, COALESCE(o.paid_at, o.created_at) AS at, SUM(og.number) AS number
            FROM orders o JOIN order_goods og ON og.order_id = o.id
           WHERE o.user_id = @user AND o.state IN ${PAID_IN} AND COALESCE(o.paid_at, o.created_at) >= @since
@@ -123,8 +119,7 @@ export function frequentList(db: Db, userId: number, now: number, page: number, 
         WHERE r.rn = 1
         ORDER BY r.times DESC, r.at DESC, r.option_id
         LIMIT @limit OFFSET @offset`,
-    )
-    .all({ user: userId, since: now - FREQUENT_DAYS * DAY, limit: pagesize, offset: (page - 1) * pagesize }) as (Omit<FrequentRow, 'last_time'> & {
+  ).all({ user: userId, since: now - FREQUENT_DAYS * DAY, limit: pagesize, offset: (page - 1) * pagesize }) as (Omit<FrequentRow, 'last_time'> & {
     at: number;
   })[];
   return rows.map(({ at, ...r }) => ({ ...r, last_time: shopTimeText(at).slice(0, 10) }));
@@ -145,7 +140,7 @@ export const BARCODE_LOOKUP = `SELECT o.goods_id, o.id AS option_id, g.title FRO
 
 /** The option a barcode belongs to; refused with "未找到该商品" when none has it. */
 export function findByBarcode(db: Db, code: string): BarcodeHit {
-  const find = db.prepare(BARCODE_LOOKUP);
+  const find = prepared(db, BARCODE_LOOKUP);
   for (const form of barcodeForms(code)) {
     if (form === '') continue;
     const hit = find.get(form) as BarcodeHit | undefined;
@@ -157,10 +152,10 @@ export function findByBarcode(db: Db, code: string): BarcodeHit {
 /** Takes a goods item off sale (`on` false) or puts it back; answers its title and the old and new state. */
 export function setOnSale(db: Db, goodsId: number, on: boolean): { title: string; was: number; now: number } {
   return tx(db, () => {
-    const g = db.prepare('SELECT title, state FROM goods WHERE id = ?').get(goodsId) as { title: string; state: number } | undefined;
+    const g = prepared(db, 'SELECT title, state FROM goods WHERE id = ?').get(goodsId) as { title: string; state: number } | undefined;
     if (!g) throw new Refusal(`no goods with the id ${goodsId}`);
     const next = on ? PRODUCT_STATE_NORMAL : 1;
-    if (g.state !== next) db.prepare('UPDATE goods SET state = ? WHERE id = ?').run(next, goodsId);
+    if (g.state !== next) prepared(db, 'UPDATE goods SET state = ? WHERE id = ?').run(next, goodsId);
     return { title: g.title, was: g.state, now: next };
   });
 }

@@ -1,7 +1,6 @@
 // Reviews: a buyer reviews each line of a completed order once; everyone reads a goods item's reviews.
 // The text is kept and answered exactly as written (plain text, never HTML); the screens show it as text.
-import type { Db } from '../db/connection';
-import { tx } from '../db/connection';
+import { prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import type { CommentEntry } from '../../../src/api/records';
 import { stateAndType as codes } from '../../../src/app/codes';
@@ -25,31 +24,27 @@ export function publishReview(db: Db, userId: number, input: ReviewInput, now: n
   if (!content) throw new Refusal('评论内容不能为空');
   if ([...content].length > REVIEW_MAX) throw new Refusal(`评论内容最多${REVIEW_MAX}个字`);
   return tx(db, () => {
-    const line = db
-      .prepare(
-        `SELECT g.id, g.order_id, g.goods_id, o.state AS order_state FROM order_goods g JOIN orders o ON o.id = g.order_id
+    const line = prepared(
+      db,
+      `SELECT g.id, g.order_id, g.goods_id, o.state AS order_state FROM order_goods g JOIN orders o ON o.id = g.order_id
           WHERE g.id = ? AND o.user_id = ? AND o.state <> ?`,
-      )
-      .get(input.lineId, userId, codes.ORDER_STATE_DELETE) as
+    ).get(input.lineId, userId, codes.ORDER_STATE_DELETE) as
       | { id: number; order_id: number; goods_id: number; order_state: number }
       | undefined;
     if (!line) throw new Refusal('订单不存在');
     if (line.order_state !== codes.ORDER_STATE_COMPLETE) throw new Refusal('订单完成后才能评价');
-    if (db.prepare('SELECT 1 FROM goods_comments WHERE order_goods_id = ?').get(line.id)) throw new Refusal('该商品已评价');
+    if (prepared(db, 'SELECT 1 FROM goods_comments WHERE order_goods_id = ?').get(line.id)) throw new Refusal('该商品已评价');
     const image = ownPictures(db, userId, input.image, MAX_REVIEW_PICTURES);
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO goods_comments (goods_id, user_id, order_goods_id, score, content, image, created_at)
+      prepared(
+        db,
+        `INSERT INTO goods_comments (goods_id, user_id, order_goods_id, score, content, image, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(line.goods_id, userId, line.id, input.score, content, image, now).lastInsertRowid,
+      ).run(line.goods_id, userId, line.id, input.score, content, image, now).lastInsertRowid,
     );
-    db.prepare('UPDATE order_goods SET is_comment = 1 WHERE id = ?').run(line.id);
-    db.prepare(
-      `UPDATE orders SET is_comment = 1
-        WHERE id = ? AND NOT EXISTS (SELECT 1 FROM order_goods WHERE order_id = ? AND is_comment = 0)`,
-    ).run(line.order_id, line.order_id);
+    prepared(db, 'UPDATE order_goods SET is_comment = 1 WHERE id = ?').run(line.id);
+    prepared(db, `UPDATE orders SET is_comment = 1
+        WHERE id = ? AND NOT EXISTS (SELECT 1 FROM order_goods WHERE order_id = ? AND is_comment = 0)`).run(line.order_id, line.order_id);
     return id;
   });
 }

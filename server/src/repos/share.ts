@@ -1,7 +1,7 @@
 // What a share is about: one resolver per kind of shared thing (`mms`). A resolver names the id fields it
 // needs, finds the thing and answers the share record's own fields together with the in-app route (and
 // query) that shows it, from which the share link is made. A new kind is one entry here with its tests.
-import type { Db } from '../db/connection';
+import { plucked, prepared, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { liveRoom } from './live';
 import { groupView } from './spell';
@@ -49,7 +49,7 @@ interface ActivityRow {
 }
 
 function goodsRow(db: Db, id: number): GoodsRow {
-  const row = db.prepare('SELECT id, title, thumb, images, costprice, productprice FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+  const row = prepared(db, 'SELECT id, title, thumb, images, costprice, productprice FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
   if (!row) throw new Refusal('商品不存在');
   return row;
 }
@@ -67,7 +67,7 @@ function goodsPicture(g: GoodsRow): string {
 }
 
 function activityRow(db: Db, table: 'special_activities' | 'suit_activities' | 'spell_activities', id: number, missing: string): ActivityRow {
-  const row = db.prepare(`SELECT id, name, logo, image, "desc" AS "desc" FROM ${table} WHERE id = ?`).get(id) as ActivityRow | undefined;
+  const row = prepared(db, `SELECT id, name, logo, image, "desc" AS "desc" FROM ${table} WHERE id = ?`).get(id) as ActivityRow | undefined;
   if (!row) throw new Refusal(missing);
   return row;
 }
@@ -89,12 +89,10 @@ function activitySubject(a: ActivityRow, fallbackDesc: string, route: string, id
 
 /** The group price of a goods item in a group-buy activity: its first option's, else the goods' own. */
 function groupPrice(db: Db, spellId: number, g: GoodsRow): string {
-  const inSpell = db.prepare('SELECT 1 FROM spell_goods WHERE spell_id = ? AND goods_id = ?').get(spellId, g.id);
+  const inSpell = prepared(db, 'SELECT 1 FROM spell_goods WHERE spell_id = ? AND goods_id = ?').get(spellId, g.id);
   if (!inSpell) throw new Refusal('该商品不在此活动中');
   return (
-    (db
-      .prepare('SELECT costprice FROM spell_goods_options WHERE spell_id = ? AND goods_id = ? ORDER BY option_id LIMIT 1')
-      .pluck()
+    (plucked(db, 'SELECT costprice FROM spell_goods_options WHERE spell_id = ? AND goods_id = ? ORDER BY option_id LIMIT 1')
       .get(spellId, g.id) as string | undefined) ?? g.costprice
   );
 }
@@ -138,9 +136,7 @@ export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
     resolve(db, ids) {
       const a = activityRow(db, 'special_activities', ids.special_id, '活动不存在');
       const g = goodsRow(db, ids.goods_id);
-      const price = db
-        .prepare('SELECT costprice FROM special_goods WHERE special_id = ? AND goods_id = ?')
-        .pluck()
+      const price = plucked(db, 'SELECT costprice FROM special_goods WHERE special_id = ? AND goods_id = ?')
         .get(a.id, g.id) as string | undefined;
       if (price === undefined) throw new Refusal('该商品不在此活动中');
       return {
@@ -165,13 +161,11 @@ export const SHARE_RESOLVERS: Record<string, ShareResolver> = {
     resolve(db, ids) {
       const a = activityRow(db, 'suit_activities', ids.suit_id, '套装不存在');
       const g = goodsRow(db, ids.goods_id);
-      const inSuit = db.prepare('SELECT 1 FROM suit_goods WHERE suit_id = ? AND goods_id = ?').get(a.id, g.id);
+      const inSuit = prepared(db, 'SELECT 1 FROM suit_goods WHERE suit_id = ? AND goods_id = ?').get(a.id, g.id);
       if (!inSuit) throw new Refusal('该商品不在此套装中');
       // The price the bundle lists the goods at: its first option's bundle price, else the goods' own.
       const price =
-        (db
-          .prepare('SELECT costprice FROM suit_goods_options WHERE suit_id = ? AND goods_id = ? ORDER BY option_id LIMIT 1')
-          .pluck()
+        (plucked(db, 'SELECT costprice FROM suit_goods_options WHERE suit_id = ? AND goods_id = ? ORDER BY option_id LIMIT 1')
           .get(a.id, g.id) as string | undefined) ?? g.costprice;
       // The bundle screens share with `logo`: the goods' own picture reads best in a chat.
       const picture = goodsPicture(g);

@@ -1,7 +1,7 @@
 // Parcels and their tracking: the shop's shipments of order lines and the buyers' return parcels. The
 // demo has no carrier to ask, so a parcel's route is written when it is sent, as the steps a carrier
 // would report; a step shows once its time has come, so a parcel sent just now shows only its pick-up.
-import type { Db } from '../db/connection';
+import { prepared, type Db } from '../db/connection';
 import type { ExpressCarrier, LogisticsRecord } from '../../../src/api/records';
 import { shopTimeText } from '../lib/shop';
 
@@ -17,11 +17,11 @@ export interface Carrier extends ExpressCarrier {
 
 /** The carriers in list order. */
 export function carriers(db: Db): Carrier[] {
-  return db.prepare('SELECT code, name, prefix FROM carriers ORDER BY sort, code').all() as Carrier[];
+  return prepared(db, 'SELECT code, name, prefix FROM carriers ORDER BY sort, code').all() as Carrier[];
 }
 
 export function carrierByCode(db: Db, code: string): Carrier | undefined {
-  return db.prepare('SELECT code, name, prefix FROM carriers WHERE code = ?').get(code) as Carrier | undefined;
+  return prepared(db, 'SELECT code, name, prefix FROM carriers WHERE code = ?').get(code) as Carrier | undefined;
 }
 
 /** A tracking number of the carrier's form, made from a number (deterministic for the seed). */
@@ -64,14 +64,13 @@ export function recordShipment(
   p: { kind: 'order' | 'return'; orderId: number; carrier: Carrier; trackingNo: string; at: number; steps: Step[] },
 ): number {
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO shipments (kind, order_id, carrier_code, carrier_name, tracking_no, shipped_at)
+    prepared(
+      db,
+      `INSERT INTO shipments (kind, order_id, carrier_code, carrier_name, tracking_no, shipped_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(p.kind, p.orderId, p.carrier.code, p.carrier.name, p.trackingNo, p.at).lastInsertRowid,
+    ).run(p.kind, p.orderId, p.carrier.code, p.carrier.name, p.trackingNo, p.at).lastInsertRowid,
   );
-  const step = db.prepare('INSERT INTO tracking_steps (shipment_id, context, at) VALUES (?, ?, ?)');
+  const step = prepared(db, 'INSERT INTO tracking_steps (shipment_id, context, at) VALUES (?, ?, ?)');
   for (const s of p.steps) step.run(id, s.context, p.at + s.after);
   return id;
 }
@@ -81,12 +80,11 @@ export const NO_TRACKING: LogisticsRecord = { nu: '', com: '', data: [] };
 
 /** A parcel's number, carrier and the steps that have happened by now, newest first. */
 export function trackingRecord(db: Db, shipmentId: number, now: number): LogisticsRecord {
-  const s = db.prepare('SELECT carrier_name, tracking_no FROM shipments WHERE id = ?').get(shipmentId) as
+  const s = prepared(db, 'SELECT carrier_name, tracking_no FROM shipments WHERE id = ?').get(shipmentId) as
     | { carrier_name: string; tracking_no: string }
     | undefined;
   if (!s) return NO_TRACKING;
-  const steps = db
-    .prepare('SELECT context, at FROM tracking_steps WHERE shipment_id = ? AND at <= ? ORDER BY at DESC, id DESC')
+  const steps = prepared(db, 'SELECT context, at FROM tracking_steps WHERE shipment_id = ? AND at <= ? ORDER BY at DESC, id DESC')
     .all(shipmentId, now) as { context: string; at: number }[];
   return { nu: s.tracking_no, com: s.carrier_name, data: steps.map((x) => ({ context: x.context, time: shopTimeText(x.at) })) };
 }

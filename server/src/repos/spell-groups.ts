@@ -5,8 +5,7 @@
 // every paid member is refunded to the wallet, once, and every unpaid member's order is cancelled.
 // Whatever changes a group runs inside one immediate transaction, and the server's clock decides: no
 // join and no payment is taken after a group's time, whatever a phone's countdown shows.
-import type { Db } from '../db/connection';
-import { prepared, tx } from '../db/connection';
+import { prepared, tx, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { stateAndType as codes } from '../../../src/app/codes';
 import { toCents } from '../../../src/app/money';
@@ -85,17 +84,15 @@ export function isLiveMember(db: Db, groupId: number, userId: number): boolean {
 
 /** Opens a group of the priced line's goods with the buyer as its leader; answers its id. */
 function openGroup(db: Db, userId: number, line: PricedLine, now: number): number {
-  const rule = db
-    .prepare(
-      `SELECT s.number, s.hours, a.etime FROM spell_goods s JOIN spell_activities a ON a.id = s.spell_id
+  const rule = prepared(
+    db,
+    `SELECT s.number, s.hours, a.etime FROM spell_goods s JOIN spell_activities a ON a.id = s.spell_id
         WHERE s.spell_id = ? AND s.goods_id = ?`,
-    )
-    .get(line.sourceId, line.goodsId) as { number: number; hours: number; etime: number } | undefined;
+  ).get(line.sourceId, line.goodsId) as { number: number; hours: number; etime: number } | undefined;
   if (!rule) throw new Refusal(MSG_BAD_LINE);
   const deadline = Math.min(now + rule.hours * 3600, rule.etime);
   return Number(
-    db
-      .prepare('INSERT INTO spell_groups (spell_id, goods_id, leader_id, number, state, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    prepared(db, 'INSERT INTO spell_groups (spell_id, goods_id, leader_id, number, state, deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(line.sourceId, line.goodsId, userId, rule.number, WAIT, deadline, now).lastInsertRowid,
   );
 }
@@ -137,10 +134,10 @@ export const SPELL_ORDER: OrderKind = {
     const [priced] = order.lines;
     const { userId, now } = order;
     const groupId = priced.resourceId ? joinableGroup(db, userId, priced.resourceId, priced, now).id : openGroup(db, userId, priced, now);
-    db.prepare('INSERT INTO spell_members (group_id, order_id, user_id, joined_at) VALUES (?, ?, ?, ?)').run(groupId, order.id, userId, now);
+    prepared(db, 'INSERT INTO spell_members (group_id, order_id, user_id, joined_at) VALUES (?, ?, ?, ?)').run(groupId, order.id, userId, now);
     // While the group is forming its lines take no after-sales request: a group that does not form
     // refunds them itself.
-    db.prepare('UPDATE order_goods SET is_refund = 2 WHERE order_id = ?').run(order.id);
+    prepared(db, 'UPDATE order_goods SET is_refund = 2 WHERE order_id = ?').run(order.id);
   },
   assertPayable: (db, orderId, now) => assertSeatPayable(db, orderId, now),
   paid: (db, orderId, now) => seatPaid(db, orderId, now),
@@ -199,21 +196,19 @@ export function seatPaid(db: Db, orderId: number, now: number): void {
   const found = groupOfOrder(db, orderId);
   if (!found) return;
   const g = found.group;
-  if (g.state === WAIT) db.prepare('UPDATE spell_groups SET state = ? WHERE id = ? AND state = ?').run(PROGRESS, g.id, WAIT);
+  if (g.state === WAIT) prepared(db, 'UPDATE spell_groups SET state = ? WHERE id = ? AND state = ?').run(PROGRESS, g.id, WAIT);
   if (paidCount(db, g.id) >= g.number) formGroup(db, g.id, now);
 }
 
 /** The group is full of paid members: it forms, its orders go on to shipment and may take after-sales requests. */
 function formGroup(db: Db, groupId: number, now: number): void {
-  const formed = db
-    .prepare('UPDATE spell_groups SET state = ?, formed_at = ? WHERE id = ? AND state IN (?, ?)')
+  const formed = prepared(db, 'UPDATE spell_groups SET state = ?, formed_at = ? WHERE id = ? AND state IN (?, ?)')
     .run(SUCCESS, now, groupId, WAIT, PROGRESS).changes;
   if (formed !== 1) return;
-  const members = db
-    .prepare('SELECT m.order_id, o.state FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? ORDER BY m.id')
+  const members = prepared(db, 'SELECT m.order_id, o.state FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = ? ORDER BY m.id')
     .all(groupId) as { order_id: number; state: number }[];
   for (const m of members) {
-    if (m.state === codes.ORDER_STATE_PAID) db.prepare('UPDATE order_goods SET is_refund = 0 WHERE order_id = ?').run(m.order_id);
+    if (m.state === codes.ORDER_STATE_PAID) prepared(db, 'UPDATE order_goods SET is_refund = 0 WHERE order_id = ?').run(m.order_id);
     // A seat still held unpaid cannot be taken any more.
     else if (m.state === codes.ORDER_STATE_WAIT) closeUnpaid(db, m.order_id, codes.ORDER_STATE_SYSTEM_CANCEL, now);
   }
@@ -226,7 +221,7 @@ function formGroup(db: Db, groupId: number, now: number): void {
  * be taken and the order is to be marked paid as usual.
  */
 export function refundUnseated(db: Db, orderId: number, now: number): string | null {
-  const order = db.prepare('SELECT user_id, price, state FROM orders WHERE id = ?').get(orderId) as
+  const order = prepared(db, 'SELECT user_id, price, state FROM orders WHERE id = ?').get(orderId) as
     | { user_id: number; price: string; state: number }
     | undefined;
   if (!order || order.state !== codes.ORDER_STATE_WAIT) return null;
@@ -234,7 +229,7 @@ export function refundUnseated(db: Db, orderId: number, now: number): string | n
   if (!reason) return null;
   if (!closeUnpaid(db, orderId, codes.ORDER_STATE_SYSTEM_CANCEL, now)) return null;
   creditWallet(db, order.user_id, toCents(order.price), orderId, now);
-  db.prepare('UPDATE spell_members SET refunded_at = ? WHERE order_id = ?').run(now, orderId);
+  prepared(db, 'UPDATE spell_members SET refunded_at = ? WHERE order_id = ?').run(now, orderId);
   return reason + MSG_REFUNDED;
 }
 
@@ -257,18 +252,16 @@ export interface FailedGroup {
  */
 export function failGroup(db: Db, groupId: number, now: number): FailedGroup | null {
   return tx(db, () => {
-    const changed = db
-      .prepare('UPDATE spell_groups SET state = ?, failed_at = ? WHERE id = ? AND state IN (?, ?)')
+    const changed = prepared(db, 'UPDATE spell_groups SET state = ?, failed_at = ? WHERE id = ? AND state IN (?, ?)')
       .run(FAIL, now, groupId, WAIT, PROGRESS).changes;
     if (changed !== 1) return null;
-    const members = db
-      .prepare(
-        `SELECT m.id, m.order_id, m.user_id, o.state, o.price FROM spell_members m JOIN orders o ON o.id = m.order_id
+    const members = prepared(
+      db,
+      `SELECT m.id, m.order_id, m.user_id, o.state, o.price FROM spell_members m JOIN orders o ON o.id = m.order_id
           WHERE m.group_id = ? AND o.state IN (?, ?) ORDER BY m.id`,
-      )
-      .all(groupId, codes.ORDER_STATE_WAIT, codes.ORDER_STATE_PAID) as { id: number; order_id: number; user_id: number; state: number; price: string }[];
+    ).all(groupId, codes.ORDER_STATE_WAIT, codes.ORDER_STATE_PAID) as { id: number; order_id: number; user_id: number; state: number; price: string }[];
     const failed: FailedGroup = { id: groupId, refunded: [], cancelled: 0 };
-    const closeMember = db.prepare('UPDATE spell_members SET closed_at = ?, refunded_at = ? WHERE id = ?');
+    const closeMember = prepared(db, 'UPDATE spell_members SET closed_at = ?, refunded_at = ? WHERE id = ?');
     for (const m of members) {
       if (m.state === codes.ORDER_STATE_WAIT) {
         if (closeUnpaid(db, m.order_id, codes.ORDER_STATE_SYSTEM_CANCEL, now)) failed.cancelled++;

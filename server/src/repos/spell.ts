@@ -29,34 +29,35 @@ export const SPELL_POSITION = 'tt';
 
 /** The page's banners (of its position) and the activities running now, in the shop's order. */
 export function spellInfo(db: Db, position: string, now: number): SpellInfoReply {
-  const banner = db
-    .prepare(
-      `SELECT i.id, i.image FROM decoration_items i JOIN decoration_slots s ON s.id = i.slot_id
+  const banner = prepared(
+    db,
+    `SELECT i.id, i.image FROM decoration_items i JOIN decoration_slots s ON s.id = i.slot_id
         WHERE s.position = ? AND s.brand_id = 0 AND i.kind = 'banner' ORDER BY i.sort, i.id`,
-    )
-    .all(position) as SpellBanner[];
-  const list = db
-    .prepare('SELECT id, name FROM spell_activities WHERE stime <= ? AND etime > ? ORDER BY sort, id')
+  ).all(position) as SpellBanner[];
+  const list = prepared(db, 'SELECT id, name FROM spell_activities WHERE stime <= ? AND etime > ? ORDER BY sort, id')
     .all(now, now) as SpellActivity[];
   return { banner, list };
 }
 
 /**
  * One page of an activity's goods on sale, each at the group price of its first option and with the
- * people in its groups now.
+ * people in its groups now (counted as groupBuyers() counts them), in one query for the page.
  */
 export function spellGoodsList(db: Db, spellId: number, page: Page): SpellGoodsEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
+  const rows = prepared(
+    db,
+    `SELECT a.goods_id, g.thumb, g.title, g.marketprice, g.productprice,
               COALESCE((SELECT o.costprice FROM spell_goods_options o
-                         WHERE o.spell_id = a.spell_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice
+                         WHERE o.spell_id = a.spell_id AND o.goods_id = a.goods_id ORDER BY o.option_id LIMIT 1), g.costprice) AS costprice,
+              (SELECT COUNT(DISTINCT m.id)
+                 FROM spell_groups sg JOIN spell_members m ON m.group_id = sg.id JOIN orders o ON o.id = m.order_id
+                 JOIN order_goods l ON l.order_id = o.id
+                WHERE sg.spell_id = a.spell_id AND sg.goods_id = a.goods_id AND o.state IN ${PAID}) AS people
          FROM spell_goods a JOIN goods g ON g.id = a.goods_id
         WHERE a.spell_id = ? AND g.state = ?
         ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
-    )
-    .all(spellId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as EntryRow[];
-  return rows.map((r) => ({ ...entryOf(r), number: groupBuyers(db, spellId, r.goods_id).people }));
+  ).all(spellId, PRODUCT_STATE_NORMAL, page.pagesize, (page.page - 1) * page.pagesize) as (EntryRow & { people: number })[];
+  return rows.map((r) => ({ ...entryOf(r), number: r.people }));
 }
 
 interface SpellRule {
@@ -65,7 +66,7 @@ interface SpellRule {
 }
 
 function spellRule(db: Db, spellId: number, goodsId: number): SpellRule {
-  const rule = db.prepare('SELECT number, hours FROM spell_goods WHERE spell_id = ? AND goods_id = ?').get(spellId, goodsId) as
+  const rule = prepared(db, 'SELECT number, hours FROM spell_goods WHERE spell_id = ? AND goods_id = ?').get(spellId, goodsId) as
     | SpellRule
     | undefined;
   if (!rule) throw new Refusal('该商品不在此活动中');
@@ -102,7 +103,7 @@ export function spellOrderDetail(db: Db, groupId: number, viewerId: number | nul
   const spellId = view.group.spell_id;
   const activity = findActivity(db, 'spell', spellId);
   if (!activity) throw new Refusal(MSG_NO_ACTIVITY);
-  const goods = db.prepare('SELECT id, title, thumb, brand_id, costprice FROM goods WHERE id = ?').get(view.goodsId) as
+  const goods = prepared(db, 'SELECT id, title, thumb, brand_id, costprice FROM goods WHERE id = ?').get(view.goodsId) as
     | { id: number; title: string; thumb: string; brand_id: number; costprice: string }
     | undefined;
   if (!goods) throw new Refusal('商品不存在');
@@ -150,9 +151,9 @@ export function shownUser(u: UserRow | undefined): SpellUser {
  * time to run, and without the viewer in them; the fullest and soonest to close first.
  */
 export function openGroups(db: Db, spellId: number, goodsId: number, viewerId: number | null, now: number, limit = 10): SpellOpenGroup[] {
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.number, MIN(g.deadline, a.etime) AS time, u.nickname, u.username, u.avatar,
+  const rows = prepared(
+    db,
+    `SELECT g.id, g.number, MIN(g.deadline, a.etime) AS time, u.nickname, u.username, u.avatar,
               (SELECT COUNT(*) FROM spell_members m JOIN orders o ON o.id = m.order_id WHERE m.group_id = g.id AND o.state IN ${LIVE}) AS open_number
          FROM spell_groups g JOIN spell_activities a ON a.id = g.spell_id JOIN users u ON u.id = g.leader_id
         WHERE g.spell_id = ? AND g.goods_id = ? AND g.state = ? AND MIN(g.deadline, a.etime) > ?
@@ -161,8 +162,7 @@ export function openGroups(db: Db, spellId: number, goodsId: number, viewerId: n
           AND open_number < g.number
         ORDER BY g.number - open_number, time, g.id
         LIMIT ?`,
-    )
-    .all(spellId, goodsId, codes.ORDER_SPELL_PROGRESS, now, viewerId ?? 0, limit) as (UserRow & { id: number; number: number; time: number; open_number: number })[];
+  ).all(spellId, goodsId, codes.ORDER_SPELL_PROGRESS, now, viewerId ?? 0, limit) as (UserRow & { id: number; number: number; time: number; open_number: number })[];
   return rows.map((r) => ({ id: r.id, user: shownUser(r), number: r.number, open_number: r.open_number, time: r.time }));
 }
 
@@ -190,13 +190,12 @@ export interface GroupView {
 export function groupView(db: Db, groupId: number, viewerId: number | null): GroupView {
   const g = groupRow(db, groupId);
   if (!g) throw new Refusal(MSG_NO_GROUP);
-  const rows = db
-    .prepare(
-      `SELECT m.user_id, o.paid_at, u.nickname, u.username, u.avatar
+  const rows = prepared(
+    db,
+    `SELECT m.user_id, o.paid_at, u.nickname, u.username, u.avatar
          FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN users u ON u.id = m.user_id
         WHERE m.group_id = ? AND ${SHOWN} ORDER BY m.id`,
-    )
-    .all(g.id) as (UserRow & { user_id: number; paid_at: number | null })[];
+  ).all(g.id) as (UserRow & { user_id: number; paid_at: number | null })[];
   const order: SpellMember[] = rows.map((r) => ({
     pay_state: r.paid_at !== null ? codes.ORDER_PAY_PAID : codes.ORDER_PAY_WAIT,
     user: shownUser(r),
@@ -218,17 +217,16 @@ export function groupView(db: Db, groupId: number, viewerId: number | null): Gro
 
 /** The user's group-buy orders, newest first: those holding a seat and those their group's failure closed. */
 export function spellOrderList(db: Db, userId: number, page: { page: number; pagesize: number }): SpellOrderEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT m.group_id, o.ordersn, o.created_at, o.paid_at, o.price, g.state, MIN(g.deadline, a.etime) AS time, g.spell_id, g.goods_id,
+  const rows = prepared(
+    db,
+    `SELECT m.group_id, o.ordersn, o.created_at, o.paid_at, o.price, g.state, MIN(g.deadline, a.etime) AS time, g.spell_id, g.goods_id,
               l.thumb, l.title, l.attr
          FROM spell_members m JOIN orders o ON o.id = m.order_id JOIN spell_groups g ON g.id = m.group_id
          JOIN spell_activities a ON a.id = g.spell_id
          JOIN order_goods l ON l.id = (SELECT MIN(x.id) FROM order_goods x WHERE x.order_id = o.id)
         WHERE m.user_id = ? AND ${SHOWN}
         ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.pagesize, (page.page - 1) * page.pagesize) as {
+  ).all(userId, page.pagesize, (page.page - 1) * page.pagesize) as {
     group_id: number;
     ordersn: string;
     created_at: number;

@@ -12,7 +12,7 @@ const UPLOAD_ADDRESS = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/;
 export function ownPictures(db: Db, userId: number, text: string | undefined, max: number): string {
   const list = [...new Set((text ?? '').split(',').map((s) => s.trim()).filter(Boolean))];
   if (list.length > max) throw new Refusal(`最多上传${max}张图片`);
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?');
+  const owned = prepared(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?');
   for (const address of list) {
     const m = UPLOAD_ADDRESS.exec(address);
     if (!m || !owned.get(m[1], userId)) throw new Refusal('图片无效，请重新上传');

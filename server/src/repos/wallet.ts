@@ -1,6 +1,6 @@
 // The wallet and its ledger: the balance is users.money, every movement a wallet_log row with the
 // balance after it. Call these inside the transaction of whatever the money moves for.
-import type { Db } from '../db/connection';
+import { plucked, prepared, type Db } from '../db/connection';
 import { Refusal } from '../lib/envelope';
 import { fromCents, toCents } from '../../../src/app/money';
 
@@ -10,7 +10,7 @@ export const MSG_REFUNDED = '，支付金额已退回钱包';
 
 /** The user's wallet balance in cents. */
 export function walletCents(db: Db, userId: number): number {
-  const money = db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+  const money = plucked(db, 'SELECT money FROM users WHERE id = ?').get(userId) as string | undefined;
   const cents = toCents(money);
   return Number.isFinite(cents) ? cents : 0;
 }
@@ -23,8 +23,8 @@ export function walletCents(db: Db, userId: number): number {
 function moveWallet(db: Db, userId: number, cents: number, orderId: number | null, now: number): number {
   const after = walletCents(db, userId) + cents;
   if (after < 0) throw new Refusal(MSG_SHORT_BALANCE);
-  db.prepare('UPDATE users SET money = ? WHERE id = ?').run(fromCents(after), userId);
-  db.prepare('INSERT INTO wallet_log (user_id, amount, balance, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'UPDATE users SET money = ? WHERE id = ?').run(fromCents(after), userId);
+  prepared(db, 'INSERT INTO wallet_log (user_id, amount, balance, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     userId, fromCents(cents), fromCents(after), orderId, now);
   return after;
 }

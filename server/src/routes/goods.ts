@@ -19,7 +19,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // a minute old instead of being emptied by every order.
   const pages = createReplyCache<KeptReply>(app.db, 'storefront');
   const salesPages = createReplyCache<KeptReply>(app.db, ['storefront', 'goods_sales']);
-  app.get<{ Querystring: GoodsListQuery }>('/goods/list', { schema: contract('getGoodsList') }, async (req, reply) => {
+  // The route compresses its own replies (kept compressed): none goes through the stream compression.
+  app.get<{ Querystring: GoodsListQuery }>('/goods/list', { schema: contract('getGoodsList'), compress: false }, async (req, reply) => {
     const q = req.query;
     const filter: GoodsFilter = {
       keyword: q.keyword?.trim() || undefined,

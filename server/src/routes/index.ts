@@ -33,7 +33,32 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         expireUnpaid(app.db, now, app.shopConfig.orderPayMinutes);
         settleGroups(app.db, now);
       });
-      api.addHook('onRequest', async () => sweep(app.now()));
+      // Requests read in the same turn of the event loop share one look at the database: they wait until
+      // every socket ready in this turn has been read (setImmediate runs after that), then the first
+      // sweeps as a lone request would and each after it sweeps again only if a request before it
+      // changed something. Every one of them still sees each change committed before it arrived.
+      const waiting: ((err?: Error) => void)[] = [];
+      const sweepWaiting = () => {
+        const batch = waiting.splice(0);
+        for (let i = 0; i < batch.length; i++) {
+          let failed: Error | undefined;
+          try {
+            if (i === 0) sweep(app.now());
+            else sweep.again(app.now());
+          } catch (err) {
+            failed = err as Error;
+          }
+          try {
+            batch[i](failed);
+          } catch (err) {
+            // The rest of the batch still goes on.
+            console.error(err);
+          }
+        }
+      };
+      api.addHook('onRequest', (_req, _reply, done) => {
+        if (waiting.push(done) === 1) setImmediate(sweepWaiting);
+      });
       for (const routes of [
         systemRoutes,
         commonRoutes,

@@ -3,17 +3,24 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../lib/envelope';
 import { requireUser } from '../lib/auth';
-import { cancelOrder, lineTracking, orderDetailRecord, orderList, receiveLine, rightsOrderList } from '../repos/order-life';
+import { cancelOrder, lineTracking, memberOrdersVersion, orderDetailRecord, orderList, receiveLine, rightsOrderList } from '../repos/order-life';
+import { createScopedCache, KeptReply, sendKept } from '../lib/reply-cache';
 import { contract } from '../lib/contract';
 import type { OrderDetailQuery, OrderIdBody, OrderListQuery, OrderLogisticsQuery, OrderRightsListQuery } from '../../../src/api/records';
 
 export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  app.get<{ Querystring: OrderListQuery }>('/order/list', { schema: contract('getOrderList') }, async (req) => {
+  // A member's order list pages, as sent (compressed once), kept until anything they show changes. The
+  // route compresses its own replies: none goes through the stream compression.
+  const lists = createScopedCache<KeptReply>(db, (userId) => memberOrdersVersion(db, userId));
+  app.get<{ Querystring: OrderListQuery }>('/order/list', { schema: contract('getOrderList'), compress: false }, async (req, reply) => {
     const me = requireUser(db, req);
     const { page, pagesize, state } = req.query;
-    return ok({ list: orderList(db, me.id, state ? Number(state) : undefined, { page, pagesize }) });
+    const kept = lists.get(me.id, `${state ?? ''}/${page}/${pagesize}`, () =>
+      new KeptReply(reply.serialize(ok({ list: orderList(db, me.id, state ? Number(state) : undefined, { page, pagesize }) })) as string),
+    );
+    return sendKept(req, reply, kept);
   });
 
   app.get<{ Querystring: OrderRightsListQuery }>('/order/rights/list', { schema: contract('getOrderRightsList') }, async (req) => {
