@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { setPlatform } from '@/platform/platform';
-import { createFakePlatform } from '@/platform/fake';
+import { createFakePlatform, flush } from '@/platform/fake';
+import { mountPage } from '@/shell/test-utils';
 import CouponPanel from '@/components/CouponPanel.vue';
 import type { CouponRecord } from '@/api/records';
 import type { PanelState } from './panel';
@@ -22,13 +22,14 @@ const press = (key: string, shiftKey = false) =>
 const tick = async () => {
   await nextTick();
   await nextTick();
+  // A sheet builds its content the frame after it opens (the fake platform's frame is a microtask).
+  await flush();
 };
 
 const coupon = (id: number, name: string) => ({ id, name, selected: false }) as unknown as CouponRecord;
 
 describe('a bottom sheet (the coupon sheet)', () => {
   function openScreen() {
-    setPlatform(createFakePlatform());
     const state = ref<PanelState>('none');
     const closes = vi.fn(() => (state.value = 'hide'));
     const Screen = defineComponent(() => () =>
@@ -38,7 +39,7 @@ describe('a bottom sheet (the coupon sheet)', () => {
         h(CouponPanel, { coupons: [coupon(1, '满100减10'), coupon(2, '全场8.5折券')], state: state.value, onClose: closes }),
       ]),
     );
-    const w = mount(Screen, { attachTo: document.body });
+    const w = mountPage(Screen, { fake: createFakePlatform(), attachTo: document.body }).wrapper;
     mounted.push(w);
     return { w, state, closes, opener: w.find('.opener').element as HTMLElement };
   }

@@ -26,7 +26,7 @@ export interface MountedPage {
  */
 export function mountPage(
   component: Component,
-  opts: { route?: string; query?: Record<string, string>; fake?: FakePlatform; props?: Record<string, unknown> } = {},
+  opts: { route?: string; query?: Record<string, string>; fake?: FakePlatform; props?: Record<string, unknown>; attachTo?: Element } = {},
 ): MountedPage {
   const fake = opts.fake ?? createFakePlatform();
   setPlatform(fake);
@@ -44,7 +44,7 @@ export function mountPage(
   const wrapper = mount(component, {
     props: opts.props,
     global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
-    attachTo: undefined,
+    attachTo: opts.attachTo,
   });
   const unmount = wrapper.unmount.bind(wrapper);
   wrapper.unmount = () => {
