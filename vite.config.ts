@@ -5,7 +5,7 @@ import { vantIconFont } from './scripts/vant-icon-font.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PRECACHE, shellAssets } from './scripts/shell-assets.ts';
 import { chunkNamer } from './scripts/chunks.ts';
-import { inlineLaunchIcon, preloadFirstScreen } from './scripts/first-screen.ts';
+import { inlineLaunchIcon, preloadShell } from './scripts/first-screen.ts';
 
 // The demo server listens here during `npm run dev`; the Vite dev server forwards the API to it.
 const apiTarget = process.env.DEV_API ?? 'http://127.0.0.1:8081';
@@ -51,7 +51,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), inlineLaunchIcon(), preloadFirstScreen('pages/index/index', SHELL), pwa, shell.plugin],
+  plugins: [vue(), vantIconFont(), inlineLaunchIcon(), preloadShell(SHELL), pwa, shell.plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Composition-API-only Vue keeps the entry chunk small.

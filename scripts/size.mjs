@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { buildIfNeeded } from './build-if-needed.mjs';
 
-const BUDGET = { homeJs: 71 * 1024, homeCss: 6.5 * 1024 };
+const BUDGET = { homeJs: 68 * 1024, homeCss: 6.5 * 1024 };
 
 buildIfNeeded();
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
