@@ -120,6 +120,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export const PHONE = { width: 375, height: 812 };
+/** A phone's browser context: the screen, touch, and the shop's language and clock. */
+export const PHONE_CONTEXT = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' } as const;
 
 export interface App {
   browser: Browser;
@@ -139,12 +141,7 @@ export async function openApp(
 ): Promise<App> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     serviceWorkers: opts.serviceWorkers ?? 'block',
     userAgent:
       opts.userAgent ??

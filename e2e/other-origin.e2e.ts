@@ -16,7 +16,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { contentSecurityPolicy } from '../server/src/lib/security';
 import { clientCacheControl } from '../server/src/lib/files';
-import { ACCOUNTS, checkA11y, freePort, launchBrowser, on, PASSWORD, PHONE, shot, startShop, toast, type Shop } from './fixtures';
+import { ACCOUNTS, checkA11y, freePort, launchBrowser, on, PASSWORD, PHONE_CONTEXT, shot, startShop, toast, type Shop } from './fixtures';
 import { db, drawnPicture, posterPixels, settled } from './order-steps';
 
 const TYPES: Record<string, string> = {
@@ -94,12 +94,7 @@ interface Watch {
 async function openClient(path: string, serviceWorkers: 'allow' | 'block' = 'block') {
   const browser = await launchBrowser();
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     serviceWorkers,
   });
   await context.addInitScript(() => localStorage.setItem('isagree', JSON.stringify('true')));

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import bwipjs from 'bwip-js';
 import { PNG } from 'pngjs';
-import { ACCOUNTS, checkA11y, chromiumPath, on, PHONE, shot, signIn, toast, useShop, type App } from './fixtures';
+import { ACCOUNTS, checkA11y, chromiumPath, on, PHONE_CONTEXT, shot, signIn, toast, useShop, type App } from './fixtures';
 import { currentTab, db, settled, withMember } from './order-steps';
 
 // The home page's pop-up advertisement would cover the scan entry.
@@ -225,12 +225,7 @@ async function withCamera(video: string, camera: 'granted' | 'refused', run: (pa
   });
   try {
     const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      ...PHONE_CONTEXT,
       serviceWorkers: 'block',
       userAgent: 'Mozilla/5.0 (Linux; Android 13; Tamberlo Test Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     });
