@@ -3,8 +3,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import { loaderOf } from './screen-loaders';
 
-export { preloadScreen } from './screen-loaders';
-
 const EmptyPage = defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'empty-page' }) });
 
 const cache = new Map<string, Component>();
