@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareInfo } from '@/api/records';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { mountPage, type MountedPage } from '@/shell/test-utils';
 import ShareActions from './ShareActions.vue';
+import { loadShareSheets } from './share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const info: ShareInfo = {
   title: '农夫山泉 饮用天然水 550ml*24瓶 整箱装',

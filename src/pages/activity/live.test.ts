@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { openScreen, useFakeClock } from '@/shell/test-utils';
+import { loadShareSheets } from '@/components/share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 const rooms = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/live-${from + i}.svg`, name: `直播间${from + i}` }));

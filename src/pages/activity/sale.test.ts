@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { openScreen, useFakeClock } from '@/shell/test-utils';
 import { Tracker } from '@/app/tracker';
+import { loadShareSheets } from '@/components/share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const NOW = 1_750_000_000;
 const DAY = 86400;

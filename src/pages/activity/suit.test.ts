@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/platform/fake';
 import { openScreen, useFakeClock, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
+import { loadShareSheets } from '@/components/share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const NOW = 1_750_000_000;
 const DAY = 86400;

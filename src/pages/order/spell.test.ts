@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
 import { flush } from '@/platform/fake';
 import { openScreen } from '@/shell/test-utils';
 import { answer, fields, ok, sent } from './test-orders';
+import { loadShareSheets } from '@/components/share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const NOW = 1_700_000_000;
 beforeEach(() => {

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
 import { Tracker } from '@/app/tracker';
+import { loadShareSheets } from '@/components/share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
@@ -90,7 +94,9 @@ describe('product page', () => {
     expect(wrapper.find('.earn').text()).toBe('赚￥6.00');
     expect(wrapper.findAll('.tag').map((t) => t.text())).toEqual(['新上', '推荐']);
     expect(wrapper.find('[data-test=buy-type] .value').text()).toBe('500ml*12瓶 原味');
-    // The description is cleaned before it is shown.
+    // The description is cleaned before it is shown (its renderer is a file of its own).
+    await vi.dynamicImportSettled();
+    await flush();
     expect(wrapper.find('.content').text()).toBe('好水');
     expect(wrapper.find('.content').html()).not.toContain('<script');
   });
@@ -103,6 +109,7 @@ describe('product page', () => {
     expect(wrapper.find('.title').text()).toBe('农夫山泉 饮用天然水');
     expect(wrapper.find('.content .rich-text').exists()).toBe(false);
     painted.splice(0).forEach((fn) => fn());
+    await vi.dynamicImportSettled();
     await flush();
     expect(wrapper.find('.content .rich-text').text()).toBe('好水');
   });

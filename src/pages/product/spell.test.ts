@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpellGoodsDetailReply } from '@/api/records';
 import { events } from '@/app/events';
 import { flush } from '@/platform/fake';
 import { openScreen } from '@/shell/test-utils';
 import { answer, fields, ok, sent } from '@/pages/order/test-orders';
+import { loadShareSheets } from '@/components/share-sheets';
+
+// The share sheets load apart from the screens; here they have arrived before the screen opens.
+beforeAll(() => loadShareSheets());
 
 const NOW = 1_700_000_000;
 beforeEach(() => {
