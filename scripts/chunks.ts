@@ -26,7 +26,7 @@ function kitOf(screens: Set<string>): string | null {
   return PRODUCT_FAMILY.some((p) => screens.has(p)) ? 'kit-product' : null;
 }
 /** Big libraries keep files of their own, fetched only by the screens that need them. */
-const OWN_FILE = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]spark-md5[\\/]/, /node_modules[\\/]@vant[\\/]area-data[\\/]/, /[\\/]src[\\/]components[\\/]RichText\.vue/, /[\\/]src[\\/]app[\\/](?:sanitize|rich-text)\.ts/];
+const OWN_FILE = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]@vant[\\/]area-data[\\/]/, /[\\/]src[\\/]components[\\/]RichText\.vue/, /[\\/]src[\\/]app[\\/](?:sanitize|rich-text)\.ts/];
 
 const SHELL = /[\\/]src[\\/]shell[\\/]mount\.ts$/;
 const BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import SparkMD5 from 'spark-md5';
+import { createHash } from 'node:crypto';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import { baseUrl } from './config';
@@ -48,7 +48,7 @@ describe('Tracker', () => {
     tracker.track({ key: 'bury10002' });
     const ids = [fake.requests[0].headers.deviceid, other.requests[0].headers.deviceid];
     expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(ids[0]).toBe(SparkMD5.hash('abcde42'));
+    expect(ids[0]).toBe(createHash('md5').update('abcde42').digest('hex'));
     expect(ids[1]).toBe(ids[0]);
     expect(fake.requests[0].headers.token).toBe('tok');
     expect(new URLSearchParams(fake.requests[0].body).get('dt')).toBe('usr');

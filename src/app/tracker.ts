@@ -1,5 +1,5 @@
 // Usage events to the shop server's bury endpoint: fire and forget, silent in every case.
-import SparkMD5 from 'spark-md5';
+import { md5 } from './md5';
 import { platform } from '@/platform/platform';
 import { baseUrl, config } from './config';
 import { ENDPOINTS } from '@/api/endpoints';
@@ -28,7 +28,7 @@ export interface TrackerApi {
 export function trackingDeviceId(prefix: string): string {
   const user = platform().storage.get<{ id?: unknown }>('userinfo');
   if (user && typeof user === 'object' && user.id !== undefined && user.id !== null && user.id !== '') {
-    return SparkMD5.hash(prefix + String(user.id));
+    return md5(prefix + String(user.id));
   }
   return prefix + '_deviceid';
 }
