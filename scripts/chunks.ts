@@ -5,8 +5,11 @@
 //   kit-home      what the home tab shares only with the decorated pages drawn like it (sections, decoration)
 //   kit-common    what the home tab shares with other screens (failure state, paging, goods cards, carousel, …)
 //   kit-more      what many other screens share that the home tab does not use (money, glyphs, codes, …)
-//   kit-product   what the product pages share with a few other screens (option chooser, comments, sharing, …);
-//                 the screens reached from a product page (order creation, group detail) find it loaded
+//   kit-product   what only the product pages share (their sections, the option chooser's frame, …)
+//   kit-reach     what the goods page shares with a few other screens (the options, comments, the sheet, …);
+//                 the screens reached from a product page (order creation, group detail) find it loaded.
+//                 What other product pages share with a few screens (group orders, bundle cart) is left to
+//                 the bundler, so that a screen does not load a kit for one piece of it.
 //   shell         Vue and the frame, which the entry loads on its own beside it (src/shell/mount.ts)
 // A piece only one screen uses stays in that screen's file; what the entry loads stays in the entry.
 import type { ChunkingContext } from 'rolldown';
@@ -15,6 +18,7 @@ const HOME = 'src/pages/index/index.vue';
 /** The home tab and the decorated pages drawn like it. */
 const HOME_FAMILY = [HOME, 'src/pages/index/subpage.vue'];
 /** The product pages: plain, group-buy, special-price and bundle goods. */
+const PRODUCT = 'src/pages/product/product.vue';
 const PRODUCT_FAMILY = ['product', 'spell', 'sale', 'suit'].map((name) => `src/pages/product/${name}.vue`);
 /** A piece this many screens share counts as common. */
 const COMMON_FROM = 10;
@@ -23,7 +27,8 @@ const COMMON_FROM = 10;
 function kitOf(screens: Set<string>): string | null {
   if (screens.has(HOME)) return [...screens].every((s) => HOME_FAMILY.includes(s)) ? 'kit-home' : 'kit-common';
   if (screens.size >= COMMON_FROM) return 'kit-more';
-  return PRODUCT_FAMILY.some((p) => screens.has(p)) ? 'kit-product' : null;
+  if ([...screens].every((p) => PRODUCT_FAMILY.includes(p))) return 'kit-product';
+  return screens.has(PRODUCT) ? 'kit-reach' : null;
 }
 /** Big libraries keep files of their own, fetched only by the screens that need them. */
 const OWN_FILE = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]@vant[\\/]area-data[\\/]/, /[\\/]src[\\/]components[\\/]RichText\.vue/, /[\\/]src[\\/]app[\\/](?:sanitize|rich-text)\.ts/];
