@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaList } from '@vant/area-data';
+import { Area } from 'vant/es/area/index';
 import { events } from '@/app/events';
 import { NETWORK_FAILURE_TEXT } from '@/app/helpers';
 import { parseUrl } from '@/app/pages';
@@ -11,14 +12,14 @@ import type { AddressRecord } from '@/api/records';
 vi.mock('vant/es/area/style', () => ({}));
 vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/switch/style', () => ({}));
-// The form fetches its region names on its own; each test says when (and whether) they arrive.
-const importAreaData = vi.hoisted(() => vi.fn());
-vi.mock('./area-data', () => ({ importAreaData }));
+// The form fetches its region picker on its own; each test says when (and whether) it arrives.
+const importAreaPicker = vi.hoisted(() => vi.fn());
+vi.mock('./area-picker', () => ({ importAreaPicker }));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  importAreaData.mockReset();
-  importAreaData.mockImplementation(() => Promise.resolve({ areaList }));
+  importAreaPicker.mockReset();
+  importAreaPicker.mockImplementation(() => Promise.resolve({ Area, areaList }));
 });
 
 /** A promise the test settles itself. */
@@ -167,7 +168,7 @@ describe('address form', () => {
   });
 });
 
-describe('address form region names', () => {
+describe('address form region picker', () => {
   /** Opens the add form with its after-paint work held back until `paint()`. */
   async function openHeld() {
     const fake = createFakePlatform();
@@ -186,25 +187,25 @@ describe('address form region names', () => {
     return { ...page, paint, tap, shown };
   }
 
-  it('are fetched once the form is drawn; a tap before they arrive opens the picker when they do', async () => {
-    const arrival = held<{ areaList: typeof areaList }>();
-    importAreaData.mockReturnValueOnce(arrival.promise);
+  it('is fetched once the form is drawn; a tap before it arrives opens it when it does', async () => {
+    const arrival = held<{ Area: typeof Area; areaList: typeof areaList }>();
+    importAreaPicker.mockReturnValueOnce(arrival.promise);
     const { wrapper, fake, paint, tap, shown } = await openHeld();
-    expect(importAreaData).not.toHaveBeenCalled();
+    expect(importAreaPicker).not.toHaveBeenCalled();
     await paint();
-    expect(importAreaData).toHaveBeenCalledTimes(1);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
 
     await tap();
     expect(shown()).toBe(false);
     expect(wrapper.findComponent({ name: 'van-area' }).exists()).toBe(false);
-    arrival.resolve({ areaList });
+    arrival.resolve({ Area, areaList });
     await flush();
     expect(shown()).toBe(true);
     const area = wrapper.findComponent({ name: 'van-area' });
     expect(area.props('modelValue')).toBe('110102');
     expect(area.props('areaList')).toBe(areaList);
     expect(area.props('title')).toBe('选择省/市/区');
-    expect(importAreaData).toHaveBeenCalledTimes(1);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
 
     area.vm.$emit('confirm', { selectedOptions: [{ text: '北京市' }, { text: '北京市' }, { text: '西城区' }], selectedValues: [], selectedIndexes: [] });
     await flush();
@@ -213,13 +214,13 @@ describe('address form region names', () => {
     // Here now: the next tap opens the picker at once, with nothing fetched again.
     await wrapper.find('.region-row').trigger('click');
     expect(shown()).toBe(true);
-    expect(importAreaData).toHaveBeenCalledTimes(1);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
     expect(fake.toasts).toEqual([]);
   });
 
   it('a failed fetch is said once to the taps that waited for it, and the next tap fetches again', async () => {
-    const arrival = held<{ areaList: typeof areaList }>();
-    importAreaData.mockReturnValueOnce(arrival.promise);
+    const arrival = held<{ Area: typeof Area; areaList: typeof areaList }>();
+    importAreaPicker.mockReturnValueOnce(arrival.promise);
     const { wrapper, fake, paint, tap, shown } = await openHeld();
     await paint();
     await tap();
@@ -228,30 +229,30 @@ describe('address form region names', () => {
     await flush();
     expect(fake.toasts).toEqual([NETWORK_FAILURE_TEXT]);
     expect(shown()).toBe(false);
-    expect(importAreaData).toHaveBeenCalledTimes(1);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
 
     await tap();
-    expect(importAreaData).toHaveBeenCalledTimes(2);
+    expect(importAreaPicker).toHaveBeenCalledTimes(2);
     expect(shown()).toBe(true);
     expect(wrapper.findComponent({ name: 'van-area' }).props('modelValue')).toBe('110102');
     expect(fake.toasts).toEqual([NETWORK_FAILURE_TEXT]);
   });
 
   it('a failed fetch nobody waited for says nothing; the first tap fetches again and opens the picker', async () => {
-    importAreaData.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    importAreaPicker.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
     const { fake, paint, tap, shown } = await openHeld();
     await paint();
-    expect(importAreaData).toHaveBeenCalledTimes(1);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
     expect(fake.toasts).toEqual([]);
     await tap();
-    expect(importAreaData).toHaveBeenCalledTimes(2);
+    expect(importAreaPicker).toHaveBeenCalledTimes(2);
     expect(shown()).toBe(true);
     expect(fake.toasts).toEqual([]);
   });
 
   it('says nothing when the fetch a tap waited for fails after the form has closed', async () => {
-    const arrival = held<{ areaList: typeof areaList }>();
-    importAreaData.mockReturnValueOnce(arrival.promise);
+    const arrival = held<{ Area: typeof Area; areaList: typeof areaList }>();
+    importAreaPicker.mockReturnValueOnce(arrival.promise);
     const { fake, paint, tap, close } = await openHeld();
     await paint();
     await tap();
