@@ -1,5 +1,6 @@
 // The account area as a user meets it: register with a text-message code, sign in, the user centre,
 // the profile, the address book, signing out, and a session ended by the shop.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { ACCOUNTS, checkA11y, on, openApp, shot, toast, useShop } from './fixtures';
@@ -144,6 +145,35 @@ describe('account journeys', () => {
       await page.locator('.van-dialog__confirm').click();
       await toast(page, '删除成功!!');
       await expect.poll(() => list.locator('.item').count(), { timeout: 4000 }).toBe(1);
+    });
+  });
+
+  it('says so when the region names cannot be fetched, and the next tap on "地区" fetches them again', async () => {
+    // The region names are a file of their own in the build; the connection drops for it alone.
+    const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>;
+    const file = manifest['node_modules/@vant/area-data/dist/index.js'].file;
+    await inUserCentre('shop', async (page, user) => {
+      let offline = true;
+      const asked: boolean[] = [];
+      await page.route((url) => url.pathname === '/' + file, (route) => {
+        asked.push(offline);
+        return offline ? route.abort('internetdisconnected') : route.continue();
+      });
+      await user.getByText('地址管理').click();
+      const list = on(page, 'pages/user/address');
+      await list.getByText('新增地址').click();
+      const form = on(page, 'pages/user/addressManage');
+      await form.locator('.region-row').waitFor();
+      await form.locator('.region').click();
+      await toast(page, '网络连接失败，请检查网络后重试');
+      expect(await page.locator('.region-picker').count()).toBe(0);
+
+      offline = false;
+      await form.locator('.region').click();
+      await page.locator('.van-picker__confirm').click();
+      await expect.poll(() => form.locator('.region').innerText()).toBe('北京市-北京市-西城区');
+      expect(asked.at(-1)).toBe(false);
+      expect(asked.filter((o) => !o)).toHaveLength(1);
     });
   });
 

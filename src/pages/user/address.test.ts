@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { areaList } from '@vant/area-data';
+import { Area } from 'vant/es/area/index';
 import { events } from '@/app/events';
+import { NETWORK_FAILURE_TEXT } from '@/app/helpers';
 import { parseUrl } from '@/app/pages';
-import { flush } from '@/platform/fake';
+import { createFakePlatform, flush } from '@/platform/fake';
 import { openScreen, type MountedPage } from '@/shell/test-utils';
 import type { AddressRecord } from '@/api/records';
 
@@ -9,8 +12,23 @@ import type { AddressRecord } from '@/api/records';
 vi.mock('vant/es/area/style', () => ({}));
 vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/switch/style', () => ({}));
+// The form fetches its region picker on its own; each test says when (and whether) it arrives.
+const importAreaPicker = vi.hoisted(() => vi.fn());
+vi.mock('./area-picker', () => ({ importAreaPicker }));
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  importAreaPicker.mockReset();
+  importAreaPicker.mockImplementation(() => Promise.resolve({ Area, areaList }));
+});
+
+/** A promise the test settles itself. */
+function held<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
 
 const form = (body?: string) => Object.fromEntries(new URLSearchParams(body ?? ''));
 const A: AddressRecord = { id: 1, username: '赵六', phone: '13700000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '人民路1号 3&4栋 #502', is_default: 1 };
@@ -147,5 +165,100 @@ describe('address form', () => {
     await wrapper.find('button.submit').trigger('click');
     expect(fake.requests).toHaveLength(3);
     expect(fake.toasts).toEqual(['地址不存在', '地址不存在']);
+  });
+});
+
+describe('address form region picker', () => {
+  /** Opens the add form with its after-paint work held back until `paint()`. */
+  async function openHeld() {
+    const fake = createFakePlatform();
+    const painted: (() => void)[] = [];
+    fake.timers.afterPaint = (fn) => void painted.push(fn);
+    const page = await openScreen('pages/user/addressManage', {}, { fake, query: { type: 'add', data: '' } });
+    const paint = async () => {
+      painted.splice(0).forEach((fn) => fn());
+      await flush();
+    };
+    const tap = async () => {
+      await page.wrapper.find('.region-row').trigger('click');
+      await flush();
+    };
+    const shown = () => page.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
+    return { ...page, paint, tap, shown };
+  }
+
+  it('is fetched once the form is drawn; a tap before it arrives opens it when it does', async () => {
+    const arrival = held<{ Area: typeof Area; areaList: typeof areaList }>();
+    importAreaPicker.mockReturnValueOnce(arrival.promise);
+    const { wrapper, fake, paint, tap, shown } = await openHeld();
+    expect(importAreaPicker).not.toHaveBeenCalled();
+    await paint();
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
+
+    await tap();
+    expect(shown()).toBe(false);
+    expect(wrapper.findComponent({ name: 'van-area' }).exists()).toBe(false);
+    arrival.resolve({ Area, areaList });
+    await flush();
+    expect(shown()).toBe(true);
+    const area = wrapper.findComponent({ name: 'van-area' });
+    expect(area.props('modelValue')).toBe('110102');
+    expect(area.props('areaList')).toBe(areaList);
+    expect(area.props('title')).toBe('选择省/市/区');
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
+
+    area.vm.$emit('confirm', { selectedOptions: [{ text: '北京市' }, { text: '北京市' }, { text: '西城区' }], selectedValues: [], selectedIndexes: [] });
+    await flush();
+    expect(shown()).toBe(false);
+    expect(wrapper.find('.region').text()).toBe('北京市-北京市-西城区');
+    // Here now: the next tap opens the picker at once, with nothing fetched again.
+    await wrapper.find('.region-row').trigger('click');
+    expect(shown()).toBe(true);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a failed fetch is said once to the taps that waited for it, and the next tap fetches again', async () => {
+    const arrival = held<{ Area: typeof Area; areaList: typeof areaList }>();
+    importAreaPicker.mockReturnValueOnce(arrival.promise);
+    const { wrapper, fake, paint, tap, shown } = await openHeld();
+    await paint();
+    await tap();
+    await tap();
+    arrival.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(fake.toasts).toEqual([NETWORK_FAILURE_TEXT]);
+    expect(shown()).toBe(false);
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
+
+    await tap();
+    expect(importAreaPicker).toHaveBeenCalledTimes(2);
+    expect(shown()).toBe(true);
+    expect(wrapper.findComponent({ name: 'van-area' }).props('modelValue')).toBe('110102');
+    expect(fake.toasts).toEqual([NETWORK_FAILURE_TEXT]);
+  });
+
+  it('a failed fetch nobody waited for says nothing; the first tap fetches again and opens the picker', async () => {
+    importAreaPicker.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const { fake, paint, tap, shown } = await openHeld();
+    await paint();
+    expect(importAreaPicker).toHaveBeenCalledTimes(1);
+    expect(fake.toasts).toEqual([]);
+    await tap();
+    expect(importAreaPicker).toHaveBeenCalledTimes(2);
+    expect(shown()).toBe(true);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('says nothing when the fetch a tap waited for fails after the form has closed', async () => {
+    const arrival = held<{ Area: typeof Area; areaList: typeof areaList }>();
+    importAreaPicker.mockReturnValueOnce(arrival.promise);
+    const { fake, paint, tap, close } = await openHeld();
+    await paint();
+    await tap();
+    close();
+    arrival.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(fake.toasts).toEqual([]);
   });
 });
