@@ -4,7 +4,9 @@
 // pieces go into a few kits, chosen so that the home tab loads nothing it does not run:
 //   kit-home      what the home tab shares only with the decorated pages drawn like it (sections, decoration)
 //   kit-common    what the home tab shares with other screens (failure state, paging, goods cards, carousel, …)
-//   kit-more      what many other screens share that the home tab does not use (money, glyphs, codes, …)
+//   kit-more      what many other screens, product pages among them, share that the home tab does not use
+//                 (money, glyphs, tracking, …)
+//   kit-order     what many other screens share without the product pages (goods lines, submit locks, …)
 //   kit-product   what only the product pages share (their sections, the option chooser's frame, …)
 //   kit-reach     what the goods page shares with a few other screens (the options, comments, the sheet, …);
 //                 the screens reached from a product page (order creation, group detail) find it loaded.
@@ -26,7 +28,7 @@ const COMMON_FROM = 10;
 /** The kit of a piece shared by `screens` (route files), or null to leave it to the bundler. */
 function kitOf(screens: Set<string>): string | null {
   if (screens.has(HOME)) return [...screens].every((s) => HOME_FAMILY.includes(s)) ? 'kit-home' : 'kit-common';
-  if (screens.size >= COMMON_FROM) return 'kit-more';
+  if (screens.size >= COMMON_FROM) return PRODUCT_FAMILY.some((p) => screens.has(p)) ? 'kit-more' : 'kit-order';
   if ([...screens].every((p) => PRODUCT_FAMILY.includes(p))) return 'kit-product';
   return screens.has(PRODUCT) ? 'kit-reach' : null;
 }
