@@ -14,6 +14,7 @@
 //   npm run bench -- --runs 3             Lighthouse runs per route (default 5)
 //   npm run bench -- --routes home,product Lighthouse on these routes only (home, list, product, cart, user)
 //   npm run bench -- --json out.json      also write the figures as JSON
+//   npm run bench -- --tasks              Lighthouse: each run's long tasks (start, length, script) on stderr
 //   npm run bench -- --rounds 3           server: interleaved rounds per target (default 3)
 //   npm run bench -- --seconds 5          server: seconds of each round (default 5)
 //   npm run bench -- --scale              only the lists at scale: a shop grown to 100,000 goods and 5,000
@@ -37,6 +38,7 @@ const FIRST_VISIT_RUNS = Math.min(RUNS, 3);
 const ROUTES = opt('routes', null)?.split(',') ?? null;
 const jsonOut = opt('json', null);
 const SCALE = args.includes('--scale');
+const SHOW_TASKS = args.includes('--tasks');
 const SCALE_GOODS = Number(opt('goods', 100000));
 const SCALE_ORDERS = Number(opt('orders', 5000));
 const SERVER_ROUNDS = Math.max(1, Math.min(20, Number(opt('rounds', 3)) || 3));
@@ -199,6 +201,10 @@ async function lighthouseRun(url, storage) {
     const a = lhr.audits;
     const observed = a.metrics?.details?.items?.[0] ?? {};
     const longTasks = a['long-tasks']?.details?.items ?? [];
+    if (SHOW_TASKS) {
+      const at = (t) => `${String(Math.round(t.startTime)).padStart(6)} ms +${String(Math.round(t.duration)).padStart(4)} ms  ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`;
+      process.stderr.write(`\n${url.replace(/^https?:\/\/[^/]+/, '')}: TBT ${Math.round(a['total-blocking-time'].numericValue)} ms\n` + longTasks.map((t) => '  ' + at(t)).join('\n') + '\n');
+    }
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: a['largest-contentful-paint'].numericValue,

@@ -1,23 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { mount } from '@vue/test-utils';
-import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { useFakeClock } from '@/shell/test-utils';
+import { mountPage, useFakeClock } from '@/shell/test-utils';
 import ProductCarousel from './ProductCarousel.vue';
-
-vi.mock('vant/es/swipe/style', () => ({}));
-vi.mock('vant/es/swipe-item/style', () => ({}));
 
 useFakeClock();
 
 const IMAGES = ['/a.png', '/b.png', '/c.png'];
 
 function open(fake: FakePlatform = createFakePlatform()) {
-  setPlatform(fake);
-  const wrapper = mount(ProductCarousel, { props: { images: IMAGES, title: '苏打饼干' } });
+  const { wrapper } = mountPage(ProductCarousel, { fake, props: { images: IMAGES, title: '苏打饼干' } });
   /** Which picture the indicator marks now. */
-  const shown = () => wrapper.findAll('.van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'));
+  const shown = () => wrapper.findAll('.carousel-dot').findIndex((d) => d.classes('on'));
   const pause = () => wrapper.find('button.carousel-pause');
   return { wrapper, fake, shown, pause };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { mountEach, openScreen } from '@/shell/test-utils';
 import Subpage from './subpage.vue';
+import Carousel from '@/components/Carousel.vue';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
@@ -296,7 +297,7 @@ describe('links', () => {
   it('a banner with the keyboard focus holds the carousel on it; leaving it lets the carousel turn again', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/page/basics', decoration());
-    const swipe = wrapper.findComponent({ name: 'van-swipe' });
+    const swipe = wrapper.findComponent(Carousel);
     expect(swipe.props('autoplay')).toBe(4000);
     const tiles = wrapper.findAll('.banner-item .tile');
     expect(tiles.map((t) => t.find('img').attributes('alt'))).toEqual(['活动专场', '打开网页：example.com']);
