@@ -5,7 +5,6 @@ import { firstRequestsOf } from './first-requests';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
-vi.mock('vant/es/empty/style', () => ({}));
 
 describe('the replies asked for at start', () => {
   it.each<[string, Record<string, string>]>([

@@ -89,7 +89,7 @@ describe('coupon centre', () => {
 
   it('an empty first page shows the empty state and asks for nothing more', async () => {
     const { wrapper, fake, reachBottom } = await open([]);
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
     reachBottom();
     expect(fake.requests).toHaveLength(1);
   });

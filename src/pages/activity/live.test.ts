@@ -17,7 +17,7 @@ useFakeClock();
 describe('live rooms', () => {
   it('an empty first page shows the empty state and ends the paging', async () => {
     const { wrapper, fake, reachBottom } = await open([]);
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
     reachBottom();
     expect(fake.requests).toHaveLength(1);
   });

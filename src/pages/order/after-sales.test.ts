@@ -238,10 +238,10 @@ describe('tracking screens', () => {
 
   it('退货物流: the empty state alone while the return has no steps', async () => {
     const { fake, wrapper } = await openScreen('pages/order/serviceLogistics', {}, { query: { id: '40' } });
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
     expect(fields(sent(fake, 'getServiceOrderLogisticsInfo')[0])).toEqual({ id: '40' });
     await answer(fake, 'getServiceOrderLogisticsInfo', ok({ list: { nu: 'SF1', com: '顺丰速运', data: [] } }));
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
     expect(wrapper.find('.facts').exists()).toBe(false);
   });
 

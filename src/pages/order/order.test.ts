@@ -196,9 +196,9 @@ describe('全部订单', () => {
 
   it('shows the empty state once loaded without orders, and reloads from page 1 on an order change', async () => {
     const { fake, wrapper } = await open(ALL);
-    expect(wrapper.find('.van-empty').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').exists()).toBe(false);
     await answer(fake, 'getOrderList', ok({}));
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
     events.emit('order_change', undefined);
     await flush();
     expect(lists(fake).map((r) => fields(r).page)).toEqual(['1', '1']);

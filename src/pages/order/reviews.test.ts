@@ -158,6 +158,6 @@ describe('商品评价', () => {
   it('the empty state once loaded without reviews', async () => {
     const { fake, wrapper } = await openGoodsReviews();
     await answer(fake, 'getCommentList', ok({}));
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
   });
 });

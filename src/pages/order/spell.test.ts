@@ -111,7 +111,7 @@ describe('团购订单', () => {
     expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true);
     await wrapper.find('[data-test="load-failed"] .retry').trigger('click');
     await answer(fake, 'getSpellOrderList', ok({ list: [] }));
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
   });
 });
 

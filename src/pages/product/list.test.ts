@@ -3,7 +3,6 @@ import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { openScreen, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
 
-vi.mock('vant/es/empty/style', () => ({}));
 
 const url = (r: FakeRequest) => new URL(r.url, 'http://x');
 const query = (r: FakeRequest) => Object.fromEntries(url(r).searchParams);
