@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { openScreen, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
