@@ -239,9 +239,11 @@ describe('group buying', () => {
       const orders = on(page, ORDERS);
       const card = orders.locator(`article.card[data-group="${seeded.id}"]`);
       await card.waitFor();
-      expect(await card.locator('.state').innerText()).toBe('组团失败');
-      expect(await card.locator('.row button').allInnerTexts()).toEqual(['再次发起拼团']);
+      // Cards below the screen are not rendered until they come near (content-visibility), and the text
+      // of a card that is not rendered reads empty: the card is brought into view first.
       await card.scrollIntoViewIfNeeded();
+      await expect.poll(() => card.locator('.state').innerText()).toBe('组团失败');
+      expect(await card.locator('.row button').allInnerTexts()).toEqual(['再次发起拼团']);
       await settled(page);
       await shot(page, 'group-buy-orders-failed');
       await checkA11y(page, 'group-buy orders with a failed group');
