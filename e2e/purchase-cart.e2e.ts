@@ -84,7 +84,7 @@ describe('product page and purchase cart', () => {
       const line = cart.locator('.line', { hasText: goods.title });
       await line.waitFor();
       expect(await line.locator('.attr').innerText()).toBe(goods.firstValues.join(' '));
-      expect(await line.locator('.van-stepper input').inputValue()).toBe('1');
+      expect(await line.locator('.stepper-input').inputValue()).toBe('1');
       await line.locator('.pic-wrap .check').click();
       await expect.poll(() => cart.locator('.total').innerText()).not.toBe('¥0');
       // Let the loading indicator finish fading out.

@@ -177,7 +177,7 @@ describe('常购清单', () => {
       // One row's stepper at 0 keeps it out of the batch.
       const first = screen.locator('.row:not(.off)').first();
       const skipped = Number(await first.getAttribute('data-option'));
-      const input = first.locator('.van-stepper__input');
+      const input = first.locator('.stepper-input');
       await input.fill('0');
       await input.blur();
       await screen.getByRole('button', { name: '全部加入进货单' }).click();

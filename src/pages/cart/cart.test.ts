@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { openScreen } from '@/shell/test-utils';
 import { events } from '@/app/events';
-import { Stepper } from 'vant';
 import { selectInCart } from '@/app/cart-selection';
+import QuantityStepper from '@/components/QuantityStepper.vue';
 
 const line = (id: number, costprice: string, number = 1, checked?: boolean) => ({
   id,
@@ -57,9 +57,9 @@ describe('purchase cart', () => {
     // Every control of a line has a name.
     expect(wrapper.find('.pic-wrap .check').attributes('aria-label')).toBe('选择 饼干');
     expect(wrapper.find('.delete').attributes('aria-label')).toBe('删除 饼干');
-    expect(wrapper.find('.van-stepper__minus').attributes('aria-label')).toBe('减少饼干的数量');
-    expect(wrapper.find('.van-stepper__plus').attributes('aria-label')).toBe('增加饼干的数量');
-    expect(wrapper.find('.van-stepper__input').attributes()).toMatchObject({ 'aria-label': '饼干的数量', 'aria-valuemax': '99999' });
+    expect(wrapper.find('.stepper-minus').attributes('aria-label')).toBe('减少饼干的数量');
+    expect(wrapper.find('.stepper-plus').attributes('aria-label')).toBe('增加饼干的数量');
+    expect(wrapper.find('.stepper-input').attributes()).toMatchObject({ 'aria-label': '饼干的数量', 'aria-valuemax': '99999' });
   });
 
   it('lines that arrive selected show their total and a highlighted select-all at once', async () => {
@@ -144,7 +144,7 @@ describe('purchase cart', () => {
     ["answered by a proxy's error page: the line keeps its quantity", '<html><body>502 Bad Gateway</body></html>', '1', '¥5', ['服务器开小差了，请稍后重试']],
   ])('a quantity change from the stepper, %s', async (_name, reply, shownNumber, total, toasts) => {
     const { wrapper, fake } = await open([line(1, '7.00', 2), line(2, '5.00', 1, true)]);
-    wrapper.findAllComponents(Stepper)[1].vm.$emit('change', 3, { name: 1 });
+    wrapper.findAllComponents(QuantityStepper)[1].vm.$emit('change', 3, { name: 1 });
     await flush();
     expect(fake.loading).toBe('请稍等...');
     expect(last(fake).url).toBe('/xx/goods/cart/edit');
@@ -152,7 +152,7 @@ describe('purchase cart', () => {
     last(fake).reply(reply);
     await flush();
     expect(fake.loading).toBeNull();
-    expect(wrapper.findAll('.van-stepper input')[1].element).toHaveProperty('value', shownNumber);
+    expect(wrapper.findAll('.stepper-input')[1].element).toHaveProperty('value', shownNumber);
     expect(wrapper.find('.total').text()).toBe(total);
     expect(fake.toasts).toEqual(toasts);
     expect(fake.requests.filter((r) => r.url === '/xx/goods/cart/edit')).toHaveLength(1);

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type FakePlatform } from '@/platform/fake';
 import { openScreen, type MountedPage } from '@/shell/test-utils';
 import { events } from '@/app/events';
-import { Stepper } from 'vant';
 import { MEASURED_ORDERS } from '@/app/money-cases';
+import QuantityStepper from '@/components/QuantityStepper.vue';
 
-vi.mock('vant/es/stepper/style', () => ({}));
 
 beforeEach(() => vi.useFakeTimers());
 
@@ -210,7 +209,7 @@ describe('order creation: a reported quantity change', () => {
     const changes: unknown[] = [];
     const onChange = (p: unknown) => changes.push(p);
     events.on('cart_change', onChange);
-    wrapper.findComponent(Stepper).vm.$emit('change', 3);
+    wrapper.findComponent(QuantityStepper).vm.$emit('change', 3);
     await flush();
     if (cartReply) {
       const edit = byPath(fake, 'goods/cart/edit')[0];
