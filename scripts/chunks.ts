@@ -23,7 +23,7 @@ const HOME_FAMILY = [HOME, 'src/pages/index/subpage.vue'];
 const PRODUCT = 'src/pages/product/product.vue';
 const PRODUCT_FAMILY = ['product', 'spell', 'sale', 'suit'].map((name) => `src/pages/product/${name}.vue`);
 /** A piece this many screens share counts as common. */
-const COMMON_FROM = 10;
+const COMMON_FROM = 11;
 
 /** The kit of a piece shared by `screens` (route files), or null to leave it to the bundler. */
 function kitOf(screens: Set<string>): string | null {
