@@ -5,6 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { listGoods, listQuery, type GoodsFilter } from '../src/repos/goods-list';
 import { growGoods } from '../src/cli/grow';
 import type { Db } from '../src/db/connection';
+import { loadConfig } from '../src/config';
+import { createReplyCache, createScopedCache } from '../src/lib/reply-cache';
 import { makeTestApp } from './helpers';
 
 const SORTS = ['', 'sales desc', 'costprice desc', 'costprice asc'];
@@ -132,6 +134,35 @@ describe('kept list pages', () => {
     expect(counter('goods_sales')).toBe(before.sales + 1);
     shop.db.prepare("UPDATE goods SET costprice = '9.90' WHERE id = 1").run();
     expect(counter('storefront')).toBe(before.storefront + 1);
+  });
+});
+
+describe('list caches turned off (LIST_CACHES=off)', () => {
+  it.each([
+    ['kept (the default)', 'the sales it was built with', true],
+    ['off', 'the sales of now', false],
+  ])('%s: a page in the shop order shows %s', async (_name, _shows, listCaches) => {
+    const shop = await makeTestApp({ listCaches });
+    const sales = async () => (await shop.get('goods/list', { page: 1, pagesize: 10 })).data.list[0].sales as number;
+    const before = await sales();
+    const first = (await shop.get('goods/list', { page: 1, pagesize: 10 })).data.list[0].id as number;
+    shop.db.prepare('UPDATE goods SET sales = sales + 5 WHERE id = ?').run(first);
+    expect(await sales()).toBe(listCaches ? before : before + 5);
+  });
+
+  it('keeps no value at all with room for none', () => {
+    let built = 0;
+    const replies = createReplyCache<number>(db, 'storefront', 0);
+    const scoped = createScopedCache<number>(db, () => 1, 0);
+    for (let i = 0; i < 3; i++) {
+      replies.get('k', 0, () => ({ value: ++built }));
+      scoped.get(1, 'k', () => ++built);
+    }
+    expect(built).toBe(6);
+  });
+
+  it('is read from the environment', () => {
+    expect([loadConfig({}).listCaches, loadConfig({ LIST_CACHES: 'on' }).listCaches, loadConfig({ LIST_CACHES: 'off' }).listCaches]).toEqual([true, true, false]);
   });
 });
 
