@@ -24,7 +24,8 @@ beforeAll(async () => {
   ({ db } = await makeTestApp());
   growGoods(db, 3000);
   // A title with ASCII letters and LIKE's wildcards, to match literally and regardless of ASCII case.
-  db.prepare("UPDATE goods SET title = 'Tea_100% 绿茶 \"特级\" Box' WHERE id = (SELECT MAX(id) FROM goods)").run();
+  // Its "00盒" is in no other title, though many hold "00" and "0盒".
+  db.prepare("UPDATE goods SET title = 'Tea_100% 绿茶 \"特级\" 100盒 Box' WHERE id = (SELECT MAX(id) FROM goods)").run();
   db.exec('ANALYZE');
   ids = db.prepare('SELECT brand_id AS brand, tcate, pcate, cate FROM goods WHERE cate IS NOT NULL ORDER BY id LIMIT 1').get() as typeof ids;
 }, 60_000);
@@ -88,7 +89,24 @@ describe('the goods list at scale', () => {
   });
 
   it.each([
+    ['one character', '饼', 'goods_grams'],
+    ['two characters', '饼干', 'goods_grams'],
+    ['three characters and more, held by many', '苏打饼干', 'goods_grams'],
+    ['three characters and more, held by one, of pieces many hold', '00盒', 'goods_fts'],
+  ])('reads a keyword of %s in every order from %s', (_name, keyword, index) => {
+    for (const sort of SORTS) {
+      for (const page of [1, 4]) {
+        const steps = plan({ keyword, sort, page }).join(' | ');
+        expect(steps, `${keyword} / ${sort} / page ${page}`).toMatch(index === 'goods_fts' ? /SCAN goods_fts VIRTUAL TABLE/ : /SEARCH h USING COVERING INDEX goods_grams_/);
+        // Read in the list's order from the pieces: nothing sorted.
+        if (index === 'goods_grams') expect(steps, `${keyword} / ${sort} / page ${page}`).not.toMatch(/TEMP B-TREE/);
+      }
+    }
+  });
+
+  it.each([
     ['one character', '饼'],
+    ['one ASCII letter in another case', 'B'],
     ['two characters', '饼干'],
     ['two characters, dense in the catalogue', '牛奶'],
     ['three characters and more', '苏打饼干'],
@@ -96,6 +114,8 @@ describe('the goods list at scale', () => {
     ['LIKE wildcards and quotes taken literally', '_100%'],
     ['a quote', '"特级"'],
     ['a keyword nothing holds', '不存在的商品'],
+    ['a rare keyword of pieces many hold', '00盒'],
+    ['the mark after a title’s last character', 'x\u0001'],
   ])('finds what a substring match finds: %s', (_name, keyword) => {
     for (const sort of SORTS) {
       for (const page of [1, 4]) {
@@ -121,6 +141,20 @@ describe('the goods list at scale', () => {
     const f = { keyword: '饼干', sort: 'costprice asc' };
     expect(listGoods(db, f, null)[0].id).toBe(biscuit);
     expect(listGoods(db, f, null).map((g) => g.id)).toEqual(reference(f));
+  });
+
+  it("keeps the title pieces' orders and counts up to date when the sales or the shop's order change", () => {
+    const f = (sort: string) => ({ keyword: '饼', sort });
+    const last = listGoods(db, { ...f('sales desc'), page: 3 }, null)[9].id;
+    db.prepare('UPDATE goods SET sales = 1000000 WHERE id = ?').run(last);
+    expect(listGoods(db, f('sales desc'), null)[0].id).toBe(last);
+    db.prepare('UPDATE goods SET sort = -1 WHERE id = ?').run(last);
+    expect(listGoods(db, f(''), null)[0].id).toBe(last);
+    for (const sort of SORTS) expect(listGoods(db, f(sort), null).map((g) => g.id), sort).toEqual(reference(f(sort)));
+    const counts = (sql: string) => db.prepare(sql).all() as unknown[];
+    expect(counts('SELECT gram, n FROM goods_gram_counts WHERE n > 0 ORDER BY gram')).toEqual(
+      counts('SELECT gram, COUNT(*) AS n FROM goods_grams GROUP BY gram ORDER BY gram'),
+    );
   });
 });
 

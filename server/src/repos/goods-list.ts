@@ -53,53 +53,60 @@ const ftsPhrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
 
 const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-interface Keyword {
-  /** A subquery of the ids of every goods whose title may hold the keyword. */
-  hits: string;
-  /** Whether the title must still be matched (the pieces of a two-character word already decide). */
+/** Each order of a list as read from a keyword's title pieces (alias `h`): the index and its ORDER BY. */
+const PIECE_ORDERS = new Map<string, { index: string; order: string }>([
+  ['', { index: 'goods_grams_sort', order: 'h.sort ASC, h.goods_id ASC' }],
+  ['sales desc', { index: 'goods_grams_sales', order: 'h.sales DESC, h.goods_id ASC' }],
+  ['costprice desc', { index: 'goods_grams_price_down', order: 'h.price DESC, h.goods_id ASC' }],
+  ['costprice asc', { index: 'goods_grams_price_up', order: 'h.price ASC, h.goods_id ASC' }],
+]);
+
+/** The keyword's two-character pieces, as the titles' pieces are cut (in lower case). */
+function piecesOf(keyword: string): string[] {
+  const chars = [...lowerAscii(keyword)];
+  return chars.slice(1).map((c, i) => chars[i] + c);
+}
+
+/** Counting the goods a keyword's trigram lookup names stops here: past it, walking a piece always pays. */
+const FOUND_ENOUGH = 5000;
+
+interface KeywordWay {
+  /** From the piece `@piece`'s index in the list's order, or from the goods the trigram index names. */
+  way: 'piece' | 'candidates';
+  /** Whether each title must still be matched with LIKE (the piece of a short keyword already decides). */
   match: boolean;
 }
 
 /**
- * The goods whose titles may hold the keyword: the trigram index for three characters and more, the
- * two-character pieces for two, and the pieces that start with it for one. A two-character word is in
- * a title exactly when it is one of the title's pieces (both ignore the case of ASCII letters only, as
- * LIKE does); the others narrow the goods down and the LIKE on the title then decides.
+ * How a keyword's page is read. A keyword of one or two characters is a title piece itself (a title holds
+ * it exactly when it has that piece), so its goods are read from the pieces' index in the list's order.
+ * A longer one is read the same way from its rarest piece, each title then matched, when that fills the
+ * page in fewer steps than sorting every goods the trigram index names (few goods may hold the keyword
+ * though many hold each of its pieces).
  */
-function keywordOf(keyword: string, params: Record<string, unknown>): Keyword {
+function keywordWay(db: Db, keyword: string, params: Record<string, unknown>, rows: number): KeywordWay {
   const length = [...keyword].length;
-  if (length >= 3) {
-    params.phrase = ftsPhrase(keyword);
-    return { hits: 'SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH @phrase', match: true };
+  if (length <= 2) {
+    params.piece = lowerAscii(keyword);
+    // A title's last piece ends with char(1): a keyword holding that character is matched as well.
+    return { way: 'piece', match: keyword.includes('\u0001') };
   }
-  params.gram = lowerAscii(keyword);
-  if (length === 2) return { hits: 'SELECT goods_id AS id FROM goods_grams WHERE gram = @gram', match: false };
-  params.gramEnd = params.gram + String.fromCodePoint(0x10ffff);
-  return { hits: 'SELECT DISTINCT goods_id AS id FROM goods_grams WHERE gram >= @gram AND gram < @gramEnd', match: true };
-}
-
-type Way = 'walk' | 'pieces' | 'candidates';
-
-/** How many goods the subquery names (counting stops where the answer no longer changes). */
-function countOf(db: Db, hits: string, params: Record<string, unknown>): number {
-  return (prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${hits}) LIMIT 50000)`).get(params) as { n: number }).n;
-}
-
-/**
- * How a keyword's page is read best. Sorting all its candidates costs a read of each. When many goods
- * hold it, fewer steps fill the page: in the shop's own order or by sales, walking that order and probing
- * each goods' pieces (their order is unrelated to the title); in the price orders, where goods of a kind
- * sit together, walking the goods of its first piece in price order (each piece carries the price).
- */
-function wayForKeyword(db: Db, keyword: string, hits: string, params: Record<string, unknown>, sort: string, rows: number): Way {
-  const found = countOf(db, hits, params);
-  if (found === 0 || [...keyword].length < 2) return 'candidates';
-  if (sort === '' || sort === 'sales desc') {
-    const goods = (prepared(db, 'SELECT MAX(id) AS n FROM goods').get() as { n: number | null }).n ?? 0;
-    return rows * goods <= found * found ? 'walk' : 'candidates';
-  }
-  const withFirst = [...keyword].length === 2 ? found : countOf(db, 'SELECT goods_id FROM goods_grams WHERE gram = @firstGram', params);
-  return rows * withFirst <= found * found ? 'pieces' : 'candidates';
+  const pieces = piecesOf(keyword);
+  const counts = new Map(
+    (prepared(db, 'SELECT gram, n FROM goods_gram_counts WHERE gram IN (SELECT value FROM json_each(?))').all(JSON.stringify(pieces)) as {
+      gram: string;
+      n: number;
+    }[]).map((c) => [c.gram, c.n]),
+  );
+  const rarest = pieces.reduce((a, b) => ((counts.get(b) ?? 0) < (counts.get(a) ?? 0) ? b : a));
+  const withRarest = counts.get(rarest) ?? 0;
+  params.piece = rarest;
+  if (withRarest === 0) return { way: 'piece', match: true };
+  params.phrase = ftsPhrase(keyword);
+  const found = (
+    prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM goods_fts WHERE goods_fts MATCH ? LIMIT ${FOUND_ENOUGH})`).get(params.phrase) as { n: number }
+  ).n;
+  return { way: rows * withRarest <= found * found ? 'piece' : 'candidates', match: true };
 }
 
 export interface ListQuery {
@@ -148,30 +155,24 @@ export function listQuery(db: Db, f: GoodsFilter): ListQuery {
   });
   if (!f.keyword) return page('goods k');
 
-  const keyword = keywordOf(f.keyword, params);
+  const keyword = keywordWay(db, f.keyword, params, (params.offset as number) + pagesize);
   if (keyword.match) {
     where.push("k.title LIKE @keyword ESCAPE '\\'");
     params.keyword = likePattern(f.keyword);
   }
-  params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
-  const way = wayForKeyword(db, f.keyword, keyword.hits, params, sort, (params.offset as number) + pagesize);
-  if (way === 'walk') {
-    // Walk the order, each goods first looked up among the pieces (an index probe).
-    where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
-    return page('goods k');
-  }
-  if (way === 'pieces') {
-    // The goods of the keyword's first piece in price order (ties by goods id, as the list orders them).
-    const down = sort === 'costprice desc';
+  if (keyword.way === 'piece') {
+    // The goods of the piece in the list's order (ties by goods id, as the list orders them), each
+    // checked against the filters in the narrow index of the list's keys.
+    const pieceOrder = PIECE_ORDERS.get(sort) as { index: string; order: string };
     return {
-      sql: `SELECT k.id FROM goods_grams h INDEXED BY ${down ? 'goods_grams_price_down' : 'goods_grams_price_up'}
+      sql: `SELECT k.id FROM goods_grams h INDEXED BY ${pieceOrder.index}
               CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = h.goods_id
-             WHERE h.gram = @firstGram AND ${where.join(' AND ')}
-             ORDER BY h.price ${down ? 'DESC' : 'ASC'}, h.goods_id ASC LIMIT @limit OFFSET @offset`,
+             WHERE h.gram = @piece AND ${where.join(' AND ')}
+             ORDER BY ${pieceOrder.order} LIMIT @limit OFFSET @offset`,
       params,
     };
   }
   // Few goods hold it: sort the candidates by the narrow index of the list's keys (CROSS JOIN keeps the
   // candidates first).
-  return page(`(${keyword.hits}) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id`);
+  return page('(SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH @phrase) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id');
 }
