@@ -26,9 +26,10 @@
 // pages (10 goods or orders) each list holds, and only those pages are requested: on the demo shop's 83
 // goods on sale, pages 1–8 of the list in each order and page 1 of its only order list page; on the
 // grown shop, pages 1–900 of each goods list (an offset of up to 8,990) and every page of the order list.
-// A keyword's goods on the demo shop are fewer than a page (1–4), so its search replies hold those, and a
-// keyword no goods hold is not asked in either shop. Latency: one connection, requests one after the
-// other; req/s: 10 connections (autocannon), the same pages in turn.
+// The demo shop holds fewer goods of each keyword than a page (1–4): a search's pages are as long as its
+// demo page in both shops (page 1 on the demo shop, pages 1–20 on the grown one), and a keyword no goods
+// hold is asked of neither. Latency: one connection, requests one after the other in a random order;
+// req/s: 10 connections (autocannon), the same pages in turn.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -483,50 +484,56 @@ const KEYWORDS = ['饼干', '牛奶', '纸巾', '矿泉水', '苏打饼干', '�
 const SORTS = ['', 'sales desc', 'costprice desc', 'costprice asc'];
 
 /**
- * The lists measured. Each target names its lists (a list: the path of its page n) and how many pages of
- * each may be asked at most; the pages asked are the full ones (shopPages).
+ * The lists measured. Each target names its lists (a list: the path of its page n of a size) and how many
+ * pages of each may be asked at most; the pages asked are the full ones (shopPages). A search's pages
+ * hold as many goods as the demo shop's first page of it does (`size: 'demo'`, at most 10), in both shops.
  */
 function scaleTargets() {
-  const goods = (q) => (page) => '/xx/goods/list?' + new URLSearchParams({ pagesize: '10', ...q, page: String(page) }).toString();
+  const goods = (q) => (page, size) => '/xx/goods/list?' + new URLSearchParams({ ...q, page: String(page), pagesize: String(size) }).toString();
+  const orders = (page, size) => '/xx/order/list?' + new URLSearchParams({ page: String(page), pagesize: String(size), state: '' });
   return [
     { what: 'goods list, shop order', lists: [goods({})], most: 900 },
     { what: 'goods list, by sales', lists: [goods({ sort: 'sales desc' })], most: 900 },
     { what: 'goods list, price up', lists: [goods({ sort: 'costprice asc' })], most: 900 },
     { what: 'goods list, price down', lists: [goods({ sort: 'costprice desc' })], most: 900 },
-    { what: 'search, every sort', lists: KEYWORDS.flatMap((keyword) => SORTS.map((sort) => goods({ keyword, sort }))), most: 20 },
-    { what: 'order list, signed in', lists: [(page) => '/xx/order/list?' + new URLSearchParams({ page: String(page), pagesize: '10', state: '' })], most: 1000 },
+    { what: 'search, every sort', lists: KEYWORDS.flatMap((keyword) => SORTS.map((sort) => goods({ keyword, sort }))), most: 20, size: 'demo' },
+    { what: 'order list, signed in', lists: [orders], most: 1000 },
   ];
 }
 
-/** How many rows page n of a list holds. */
+/** How many rows a page of a list holds. */
 async function rowsOf(base, path, headers) {
   const body = await (await fetch(base + path, { headers })).json();
   if (body.code !== 1) throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`);
   return body.data.list.length;
 }
 
-/**
- * The paths of the pages of a target this shop fills: of each list its full pages (at most `most`), or
- * its first page when it holds fewer rows than a page, none when it holds none.
- */
-async function shopPages(base, target, headers) {
-  const paths = [];
+/** The target's lists with the size of their pages (10, or what the demo shop's first page holds); none empty there. */
+async function sizedLists(demoUrl, target, headers) {
+  const sized = [];
   for (const list of target.lists) {
-    const first = await rowsOf(base, list(1), headers);
-    if (first === 0) continue;
-    let full = first === 10 ? 1 : 0;
-    if (full) {
-      // The last full page, by halving (pages fill from the first one on).
-      let high = target.most + 1;
-      while (high - full > 1) {
-        const mid = Math.floor((full + high) / 2);
-        if ((await rowsOf(base, list(mid), headers)) === 10) full = mid;
-        else high = mid;
-      }
-    }
-    for (let page = 1; page <= Math.max(1, full); page++) paths.push(list(page));
+    const size = target.size === 'demo' ? await rowsOf(demoUrl, list(1, 10), headers) : 10;
+    if (size > 0) sized.push({ list, size });
   }
-  if (paths.length === 0) throw new Error(`${target.what}: no page holds anything`);
+  if (sized.length === 0) throw new Error(`${target.what}: the demo shop holds nothing of it`);
+  return sized;
+}
+
+/** The paths of the full pages this shop holds of each list (at most `most` of each). */
+async function shopPages(base, lists, most, headers) {
+  const paths = [];
+  for (const { list, size } of lists) {
+    // The last full page, by halving (pages fill from the first one on).
+    let full = 0;
+    let high = most + 1;
+    while (high - full > 1) {
+      const mid = full === 0 ? 1 : Math.floor((full + high) / 2);
+      if ((await rowsOf(base, list(mid, size), headers)) === size) full = mid;
+      else high = mid;
+    }
+    for (let page = 1; page <= full; page++) paths.push(list(page, size));
+  }
+  if (paths.length === 0) throw new Error('no full page');
   return paths;
 }
 
@@ -576,10 +583,11 @@ async function benchScale() {
   try {
     for (const target of scaleTargets()) {
       const row = { what: target.what };
+      const lists = await sizedLists(demo.url, target, { token: (await session(demo.url)).token });
       for (const [name, shop] of [['demo', demo], ['grown', grown]]) {
         const s = await session(shop.url);
         const headers = { token: s.token };
-        const paths = await shopPages(shop.url, target, headers);
+        const paths = await shopPages(shop.url, lists, target.most, headers);
         await cannonPaths(shop.url, paths, 1, headers); // warm-up
         row[name] = { pages: paths.length, ...(await sequential(shop.url, paths, 200, headers)), ...(await cannonPaths(shop.url, paths, 5, headers)) };
       }
