@@ -2,7 +2,7 @@
 // scan of the goods table, no sort of it), a keyword is looked up in the title indexes, and the results
 // are those of a plain substring match of the titles.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { listGoods, listQuery, type GoodsFilter } from '../src/repos/goods-list';
+import { listGoods, listQuery, type GoodsFilter, type ListQuery } from '../src/repos/goods-list';
 import { growGoods } from '../src/cli/grow';
 import type { Db } from '../src/db/connection';
 import { loadConfig } from '../src/config';
@@ -30,10 +30,10 @@ beforeAll(async () => {
   ids = db.prepare('SELECT brand_id AS brand, tcate, pcate, cate FROM goods WHERE cate IS NOT NULL ORDER BY id LIMIT 1').get() as typeof ids;
 }, 60_000);
 
-function plan(f: GoodsFilter): string[] {
-  const q = listQuery(db, f);
+function planOf(q: ListQuery): string[] {
   return (db.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(q.params) as { detail: string }[]).map((r) => r.detail);
 }
+const plan = (f: GoodsFilter) => planOf(listQuery(db, f));
 
 /** The page a plain substring match of every title gives. */
 function reference(f: GoodsFilter): number[] {
@@ -88,18 +88,24 @@ describe('the goods list at scale', () => {
     }
   });
 
+  // A longer keyword's walk of its rarest piece has a budget, past which the trigram index is read: on
+  // this small catalogue only with the budget's floor lowered to nothing (walkAtLeast 0).
   it.each([
-    ['one character', '饼', 'goods_grams'],
-    ['two characters', '饼干', 'goods_grams'],
-    ['three characters and more, held by many', '苏打饼干', 'goods_grams'],
-    ['three characters and more, held by one, of pieces many hold', '00盒', 'goods_fts'],
-  ])('reads a keyword of %s in every order from %s', (_name, keyword, index) => {
+    ['one character', '饼', 2000, 'pieces'],
+    ['two characters', '饼干', 0, 'pieces'],
+    ['three characters and more', '苏打饼干', 2000, 'pieces'],
+    ['three characters and more, held by one, of pieces many hold', '00盒', 0, 'pieces, then trigrams'],
+  ])('reads a keyword of %s (%s, walk at least %d) from the %s', (_name, keyword, walkAtLeast, way) => {
     for (const sort of SORTS) {
       for (const page of [1, 4]) {
-        const steps = plan({ keyword, sort, page }).join(' | ');
-        expect(steps, `${keyword} / ${sort} / page ${page}`).toMatch(index === 'goods_fts' ? /SCAN goods_fts VIRTUAL TABLE/ : /SEARCH h USING COVERING INDEX goods_grams_/);
+        const label = `${keyword} / ${sort} / page ${page}`;
+        const q = listQuery(db, { keyword, sort, page }, walkAtLeast);
+        const steps = planOf(q).join(' | ');
         // Read in the list's order from the pieces: nothing sorted.
-        if (index === 'goods_grams') expect(steps, `${keyword} / ${sort} / page ${page}`).not.toMatch(/TEMP B-TREE/);
+        expect(steps, label).toMatch(/SEARCH (h|goods_grams) USING COVERING INDEX goods_grams_/);
+        expect(steps, label).not.toMatch(/TEMP B-TREE/);
+        expect(q.otherwise !== undefined, label).toBe(way === 'pieces, then trigrams');
+        if (q.otherwise) expect(planOf(q.otherwise).join(' | '), label).toMatch(/^SCAN goods_fts VIRTUAL TABLE.*goods_list_keys/);
       }
     }
   });
@@ -121,6 +127,8 @@ describe('the goods list at scale', () => {
       for (const page of [1, 4]) {
         const f = { keyword, sort, page, pagesize: 10 };
         expect(listGoods(db, f, null).map((g) => g.id), `${keyword} / ${sort} / page ${page}`).toEqual(reference(f));
+        // A walk on the least budget (left short on a rare keyword, then read from the trigrams).
+        expect(listGoods(db, f, null, 0).map((g) => g.id), `${keyword} / ${sort} / page ${page}, on a budget`).toEqual(reference(f));
       }
     }
     const withBrand = { keyword, brand_id: ids.brand, sort: 'costprice asc' };
