@@ -28,14 +28,16 @@
 // grown shop, pages 1–900 of each goods list (an offset of up to 8,990) and every page of the order list.
 // The demo shop holds fewer goods of each keyword than a page (1–4): a search's pages are as long as its
 // demo page in both shops (page 1 on the demo shop, pages 1–20 on the grown one), and a keyword no goods
-// hold is asked of neither. Latency: one connection, requests one after the other in a random order;
-// req/s: 10 connections (autocannon), the same pages in turn.
+// hold is asked of neither. Latency: one kept-alive connection, requests one after the other in a random
+// order, to the reply's last byte (decoding it is the client's time, not taken); req/s: 10 connections
+// (autocannon), the same pages in turn. Both ask for Brotli or gzip.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
-import { request as httpRequest } from 'node:http';
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildIfNeeded } from './build-if-needed.mjs';
 
 const args = process.argv.slice(2);
@@ -537,16 +539,37 @@ async function shopPages(base, lists, most, headers) {
   return paths;
 }
 
-/** Median and p90 of one connection's sequential requests, in a random order; the replies must succeed. */
+/**
+ * Median and p90 of one connection's sequential requests, in a random order: from sending the request to
+ * the reply's last byte, on a kept-alive connection, asking for Brotli or gzip as phones do. The reply is
+ * decoded (and must succeed) after its time is taken: the client's own decoding is not the server's.
+ */
 async function sequential(base, paths, n, headers) {
+  const agent = new HttpAgent({ keepAlive: true, maxSockets: 1 });
+  const get = (path) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(base + path, { agent, headers: { 'accept-encoding': 'br, gzip', ...headers } }, (res) => {
+        const chunks = [];
+        res.on('data', (d) => chunks.push(d));
+        res.on('end', () => resolve({ at: performance.now(), encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const decode = ({ encoding, body }) => JSON.parse(String(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body));
   const times = [];
-  for (let i = 0; i < n; i++) {
-    const path = paths[Math.floor(Math.random() * paths.length)];
-    const t0 = performance.now();
-    const res = await fetch(base + path, { headers });
-    const body = await res.json();
-    times.push(performance.now() - t0);
-    if (body.code !== 1) throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`);
+  try {
+    for (let i = 0; i < n; i++) {
+      const path = paths[Math.floor(Math.random() * paths.length)];
+      const t0 = performance.now();
+      const reply = await get(path);
+      times.push(reply.at - t0);
+      const body = decode(reply);
+      if (body.code !== 1) throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`);
+    }
+  } finally {
+    agent.destroy();
   }
   times.sort((a, b) => a - b);
   return { median: median(times), p90: times[Math.floor(times.length * 0.9)] };
