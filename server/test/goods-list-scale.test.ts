@@ -55,7 +55,7 @@ function reference(f: GoodsFilter): number[] {
 }
 
 describe('the goods list at scale', () => {
-  it('reads every filter in every sort from an index, without scanning or sorting the goods', () => {
+  it('reads every filter in every sort from an index alone, without scanning or sorting the goods', () => {
     const filters: [string, GoodsFilter][] = [
       ['none', {}],
       ['hot', { ishot: true }],
@@ -68,7 +68,8 @@ describe('the goods list at scale', () => {
     for (const [name, f] of filters) {
       for (const sort of SORTS) {
         const steps = plan({ ...f, sort, page: 3 }).join(' | ');
-        expect(steps, `${name} / ${sort || 'shop order'}`).toMatch(/^(SCAN|SEARCH) k USING (COVERING )?INDEX goods_list_/);
+        // From the index alone: the rows a page skips are never looked up in the goods table.
+        expect(steps, `${name} / ${sort || 'shop order'}`).toMatch(/^(SCAN|SEARCH) k USING COVERING INDEX goods_list_/);
         expect(steps, `${name} / ${sort || 'shop order'}`).not.toMatch(/TEMP B-TREE/);
       }
     }
