@@ -3,7 +3,8 @@
 // are those of a plain substring match of the titles.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { listGoods, listQuery, type GoodsFilter, type ListQuery } from '../src/repos/goods-list';
-import { growGoods } from '../src/cli/grow';
+import { growGoods, growOrders } from '../src/cli/grow';
+import { orderList } from '../src/repos/order-life';
 import type { Db } from '../src/db/connection';
 import { loadConfig } from '../src/config';
 import { createReplyCache, createScopedCache } from '../src/lib/reply-cache';
@@ -210,13 +211,45 @@ describe('list caches turned off (LIST_CACHES=off)', () => {
 });
 
 describe("a member's order list", () => {
-  it('reads a page of every state, or of one, from the newest-first index alone', () => {
+  it('reads a page of every state, or of one, from the newest-first index alone, from either end', () => {
     const plans = [
       'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state <> 4 ORDER BY o.created_at DESC, o.id DESC LIMIT 10 OFFSET 990',
       'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 10 OFFSET 990',
+      'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state <> 4 ORDER BY o.created_at ASC, o.id ASC LIMIT 10 OFFSET 990',
+      'SELECT o.id FROM orders o WHERE o.user_id = 1 AND o.state = 1 ORDER BY o.created_at ASC, o.id ASC LIMIT 10 OFFSET 990',
     ].map((sql) => (db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join(' | '));
     expect(plans[0]).toMatch(/USING COVERING INDEX orders_user_newest/);
     expect(plans[1]).toMatch(/USING COVERING INDEX orders_user_state_newest/);
+    expect(plans[2]).toMatch(/USING COVERING INDEX orders_user_newest/);
+    expect(plans[3]).toMatch(/USING COVERING INDEX orders_user_state_newest/);
     for (const plan of plans) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('answers every page as the newest-first list does, after orders come, change state and go', () => {
+    const member = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number;
+    growOrders(db, 47);
+    const ids = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id').pluck().all(member) as number[];
+    // Deleted by the member, completed, and one gone altogether (with its lines).
+    db.prepare(`UPDATE orders SET state = 4 WHERE id IN (${ids.slice(3, 9).join(',')})`).run();
+    db.prepare(`UPDATE orders SET state = 3 WHERE id IN (${ids.slice(20, 24).join(',')})`).run();
+    db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(ids[30]);
+    db.prepare('DELETE FROM orders WHERE id = ?').run(ids[30]);
+    const reference = (state: number | undefined, page: number, pagesize: number) =>
+      db
+        .prepare(
+          `SELECT id FROM orders WHERE user_id = ? AND ${state === undefined ? 'state <> 4' : 'state = ' + state}
+            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .pluck()
+        .all(member, pagesize, (page - 1) * pagesize);
+    for (const state of [undefined, 3, 4, 1]) {
+      for (const pagesize of [10, 7]) {
+        for (let page = 1; page <= 8; page++) {
+          expect(orderList(db, member, state, { page, pagesize }).map((o) => o.id), `state ${state} / ${pagesize} a page / page ${page}`).toEqual(
+            reference(state, page, pagesize),
+          );
+        }
+      }
+    }
   });
 });
