@@ -20,9 +20,12 @@ const ORDER_SQL: Record<string, string> = {
 
 let db: Db;
 let ids: { brand: number; tcate: number; pcate: number; cate: number };
+const indexSql = () => db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name").all();
+let indexesBefore: unknown[];
 
 beforeAll(async () => {
   ({ db } = await makeTestApp());
+  indexesBefore = indexSql();
   growGoods(db, 3000);
   // A title with ASCII letters and LIKE's wildcards, to match literally and regardless of ASCII case.
   // Its "00盒" is in no other title, though many hold "00" and "0盒".
@@ -56,6 +59,11 @@ function reference(f: GoodsFilter): number[] {
 }
 
 describe('the goods list at scale', () => {
+  it('is grown with every index the shop had, made again after the clones', () => {
+    expect(indexSql()).toEqual(indexesBefore);
+    expect(db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(3000);
+  });
+
   it('reads every filter in every sort from an index alone, without scanning or sorting the goods', () => {
     const filters: [string, GoodsFilter][] = [
       ['none', {}],
