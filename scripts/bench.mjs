@@ -24,13 +24,15 @@
 // The lists at scale: both shops run with LIST_CACHES=off, so every request builds its page (reads it,
 // serializes and compresses it) as for a key no cache has seen. Each shop is first asked how many full
 // pages (10 goods or orders) each list holds, and only those pages are requested: on the demo shop's 83
-// goods on sale, pages 1–8 of the list in each order and page 1 of its only order list page; on the
-// grown shop, pages 1–900 of each goods list (an offset of up to 8,990) and every page of the order list.
-// The demo shop holds fewer goods of each keyword than a page (1–4): a search's pages are as long as its
-// demo page in both shops (page 1 on the demo shop, pages 1–20 on the grown one), and a keyword no goods
-// hold is asked of neither. Latency: one kept-alive connection, requests one after the other in a random
-// order, to the reply's last byte (decoding it is the client's time, not taken); req/s: 10 connections
-// (autocannon), the same pages in turn. Both ask for Brotli or gzip.
+// goods on sale, pages 1–8 of the list in each order, and the one full page of the member's 13 orders;
+// on the grown shop, pages 1–900 of each goods list (an offset of up to 8,990) and all 500 pages of the
+// order list. The demo shop holds fewer goods of each keyword than a page (1–4): a search's pages are as
+// long as its demo page in both shops (page 1 on the demo shop, pages 1–20 on the grown one), and a
+// keyword no goods hold is asked of neither. (Asking pages 1–900 of both shops, most demo requests were
+// empty pages, and the caches kept none of the goods list's 900 keys but all 400 of the order list's.)
+// Latency: one kept-alive connection, requests one after the other in a random order, to the reply's
+// last byte (decoding it is the client's time, not taken); req/s: 10 connections (autocannon), the same
+// pages in turn. Both ask for Brotli or gzip.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
