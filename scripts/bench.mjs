@@ -29,7 +29,8 @@
 // order list. The demo shop holds fewer goods of each keyword than a page (1–4): a search's pages are as
 // long as its demo page in both shops (page 1 on the demo shop, pages 1–20 on the grown one), and a
 // keyword no goods hold is asked of neither. (Asking pages 1–900 of both shops, most demo requests were
-// empty pages, and the caches kept none of the goods list's 900 keys but all 400 of the order list's.)
+// empty pages, and the goods list's cache of 256 pages kept few of its 900 keys while the order list's,
+// of 1,024, kept all 400 of its keys.)
 // Latency: one kept-alive connection, requests one after the other in a random order, to the reply's
 // last byte (decoding it is the client's time, not taken); req/s: 10 connections (autocannon), the same
 // pages in turn. Both ask for Brotli or gzip.
