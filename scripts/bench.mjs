@@ -19,7 +19,7 @@
 //   npm run bench -- --scale              only the lists at scale: a shop grown to 100,000 goods and 5,000
 //                                         orders of the member (--goods N --orders N) beside the demo shop
 //   npm run bench -- --scale --grown DIR  the grown shop kept in DIR: grown there on the first run, reused
-//                                         as it is by the next ones (growing takes about two minutes)
+//                                         as it is by the next ones (growing takes about a minute)
 //
 // The lists at scale: both shops run with LIST_CACHES=off, so every request builds its page (reads it,
 // serializes and compresses it) as for a key no cache has seen. Each shop is first asked how many full
