@@ -19,12 +19,29 @@
 //   npm run bench -- --seconds 5          server: seconds of each round (default 5)
 //   npm run bench -- --scale              only the lists at scale: a shop grown to 100,000 goods and 5,000
 //                                         orders of the member (--goods N --orders N) beside the demo shop
+//   npm run bench -- --scale --grown DIR  the grown shop kept in DIR: grown there on the first run, reused
+//                                         as it is by the next ones (growing takes about a minute)
+//
+// The lists at scale: both shops run with LIST_CACHES=off, so every request builds its page (reads it,
+// serializes and compresses it) as for a key no cache has seen. Each shop is first asked how many full
+// pages (10 goods or orders) each list holds, and only those pages are requested: on the demo shop's 83
+// goods on sale, pages 1–8 of the list in each order, and the one full page of the member's 13 orders;
+// on the grown shop, pages 1–900 of each goods list (an offset of up to 8,990) and all 500 pages of the
+// order list. The demo shop holds fewer goods of each keyword than a page (1–4): a search's pages are as
+// long as its demo page in both shops (page 1 on the demo shop, pages 1–20 on the grown one), and a
+// keyword no goods hold is asked of neither. (Asking pages 1–900 of both shops, most demo requests were
+// empty pages, and the goods list's cache of 256 pages kept few of its 900 keys while the order list's,
+// of 1,024, kept all 400 of its keys.)
+// Latency: one kept-alive connection, requests one after the other in a random order, to the reply's
+// last byte (decoding it is the client's time, not taken); req/s: 10 connections (autocannon), the same
+// pages in turn. Both ask for Brotli or gzip.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
-import { request as httpRequest } from 'node:http';
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildIfNeeded } from './build-if-needed.mjs';
 
 const args = process.argv.slice(2);
@@ -93,11 +110,15 @@ function stop(child) {
   });
 }
 
-/** The demo shop on a free port with a fresh database of its own (`grow`: first grown to that size). */
-async function startShop(dir, grow = null) {
+/**
+ * The demo shop on a free port with a fresh database of its own (`grow`: first grown to that size; `kept`:
+ * the folder already holds one grown so). `extra`: more settings.
+ */
+async function startShop(dir, grow = null, { kept = false, extra = {} } = {}) {
   const port = await freePort();
   const env = {
     ...process.env,
+    ...extra,
     PORT: String(port),
     HOST: '127.0.0.1',
     SHOP_DB: join(dir, 'shop.sqlite'),
@@ -112,7 +133,7 @@ async function startShop(dir, grow = null) {
   };
   const url = `http://127.0.0.1:${port}`;
   let child = await launch();
-  if (grow) {
+  if (grow && !kept) {
     // Seeded by its first start; grown while it is stopped, then started again on the grown database.
     await stop(child);
     const { execFileSync } = await import('node:child_process');
@@ -473,34 +494,97 @@ async function benchServer(shopUrl) {
 const KEYWORDS = ['饼干', '牛奶', '纸巾', '矿泉水', '苏打饼干', '茶', '洗衣液', '方便面', '可乐', '薯片'];
 const SORTS = ['', 'sales desc', 'costprice desc', 'costprice asc'];
 
-/** The list requests measured: each makes the path of its i-th request, a key no cache has seen yet. */
+/**
+ * The lists measured. Each target names its lists (a list: the path of its page n of a size) and how many
+ * pages of each may be asked at most; the pages asked are the full ones (shopPages). A search's pages
+ * hold as many goods as the demo shop's first page of it does (`size: 'demo'`, at most 10), in both shops.
+ */
 function scaleTargets() {
-  const list = (q) => '/xx/goods/list?' + new URLSearchParams({ pagesize: '10', ...q }).toString();
+  const goods = (q) => (page, size) => '/xx/goods/list?' + new URLSearchParams({ ...q, page: String(page), pagesize: String(size) }).toString();
+  const orders = (page, size) => '/xx/order/list?' + new URLSearchParams({ page: String(page), pagesize: String(size), state: '' });
   return [
-    ['goods list, shop order', (i) => list({ page: String(1 + (i % 900)) })],
-    ['goods list, by sales', (i) => list({ page: String(1 + (i % 900)), sort: 'sales desc' })],
-    ['goods list, price up', (i) => list({ page: String(1 + (i % 900)), sort: 'costprice asc' })],
-    ['goods list, price down', (i) => list({ page: String(1 + (i % 900)), sort: 'costprice desc' })],
-    ['search, every sort', (i) => list({ keyword: KEYWORDS[i % KEYWORDS.length], sort: SORTS[Math.floor(i / KEYWORDS.length) % 4], page: String(1 + Math.floor(i / 40) % 20) })],
-    ['order list, signed in', (i) => '/xx/order/list?' + new URLSearchParams({ page: String(1 + (i % 400)), pagesize: '10', state: '' })],
+    { what: 'goods list, shop order', lists: [goods({})], most: 900 },
+    { what: 'goods list, by sales', lists: [goods({ sort: 'sales desc' })], most: 900 },
+    { what: 'goods list, price up', lists: [goods({ sort: 'costprice asc' })], most: 900 },
+    { what: 'goods list, price down', lists: [goods({ sort: 'costprice desc' })], most: 900 },
+    { what: 'search, every sort', lists: KEYWORDS.flatMap((keyword) => SORTS.map((sort) => goods({ keyword, sort }))), most: 20, size: 'demo' },
+    { what: 'order list, signed in', lists: [orders], most: 1000 },
   ];
 }
 
-/** Median and p90 of one connection's sequential requests, each a new key; the replies must succeed. */
-async function sequential(base, path, n, headers) {
+/** How many rows a page of a list holds. */
+async function rowsOf(base, path, headers) {
+  const body = await (await fetch(base + path, { headers })).json();
+  if (body.code !== 1) throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`);
+  return body.data.list.length;
+}
+
+/** The target's lists with the size of their pages (10, or what the demo shop's first page holds); none empty there. */
+async function sizedLists(demoUrl, target, headers) {
+  const sized = [];
+  for (const list of target.lists) {
+    const size = target.size === 'demo' ? await rowsOf(demoUrl, list(1, 10), headers) : 10;
+    if (size > 0) sized.push({ list, size });
+  }
+  if (sized.length === 0) throw new Error(`${target.what}: the demo shop holds nothing of it`);
+  return sized;
+}
+
+/** The paths of the full pages this shop holds of each list (at most `most` of each). */
+async function shopPages(base, lists, most, headers) {
+  const paths = [];
+  for (const { list, size } of lists) {
+    // The last full page, by halving (pages fill from the first one on).
+    let full = 0;
+    let high = most + 1;
+    while (high - full > 1) {
+      const mid = full === 0 ? 1 : Math.floor((full + high) / 2);
+      if ((await rowsOf(base, list(mid, size), headers)) === size) full = mid;
+      else high = mid;
+    }
+    for (let page = 1; page <= full; page++) paths.push(list(page, size));
+  }
+  if (paths.length === 0) throw new Error('no full page');
+  return paths;
+}
+
+/**
+ * Median and p90 of one connection's sequential requests, in a random order: from sending the request to
+ * the reply's last byte, on a kept-alive connection, asking for Brotli or gzip as phones do. The reply is
+ * decoded (and must succeed) after its time is taken: the client's own decoding is not the server's.
+ */
+async function sequential(base, paths, n, headers) {
+  const agent = new HttpAgent({ keepAlive: true, maxSockets: 1 });
+  const get = (path) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(base + path, { agent, headers: { 'accept-encoding': 'br, gzip', ...headers } }, (res) => {
+        const chunks = [];
+        res.on('data', (d) => chunks.push(d));
+        res.on('end', () => resolve({ at: performance.now(), encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const decode = ({ encoding, body }) => JSON.parse(String(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body));
   const times = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    const res = await fetch(base + path(i + 100_000 * Math.random() | 0), { headers });
-    const body = await res.json();
-    times.push(performance.now() - t0);
-    if (body.code !== 1) throw new Error(`${path(i)} answered ${JSON.stringify(body).slice(0, 200)}`);
+  try {
+    for (let i = 0; i < n; i++) {
+      const path = paths[Math.floor(Math.random() * paths.length)];
+      const t0 = performance.now();
+      const reply = await get(path);
+      times.push(reply.at - t0);
+      const body = decode(reply);
+      if (body.code !== 1) throw new Error(`${path} answered ${JSON.stringify(body).slice(0, 200)}`);
+    }
+  } finally {
+    agent.destroy();
   }
   times.sort((a, b) => a - b);
   return { median: median(times), p90: times[Math.floor(times.length * 0.9)] };
 }
 
-async function cannonPaths(base, path, seconds, headers) {
+async function cannonPaths(base, paths, seconds, headers) {
   const { default: autocannon } = await import('autocannon');
   let i = 0;
   const r = await autocannon({
@@ -508,34 +592,46 @@ async function cannonPaths(base, path, seconds, headers) {
     connections: 10,
     duration: seconds,
     headers: { 'accept-encoding': 'br, gzip', ...headers },
-    requests: [{ setupRequest: (req) => ({ ...req, path: path(i++ * 7919 + 13) }) }],
+    requests: [{ setupRequest: (req) => ({ ...req, path: paths[(i++ * 7919 + 13) % paths.length] }) }],
   });
   return { rps: r.requests.average, errors: r.errors + r.non2xx + r.timeouts, p50: r.latency.p50 };
 }
 
 async function benchScale() {
-  const dirs = [mkdtempSync(join(tmpdir(), 'tamberlo-bench-')), mkdtempSync(join(tmpdir(), 'tamberlo-bench-'))];
-  const demo = await startShop(dirs[0]);
-  const grown = await startShop(dirs[1], { goods: SCALE_GOODS, orders: SCALE_ORDERS });
+  const keep = opt('grown', null);
+  const grownDir = keep ?? mkdtempSync(join(tmpdir(), 'tamberlo-bench-'));
+  const size = { goods: SCALE_GOODS, orders: SCALE_ORDERS };
+  const sizeFile = join(grownDir, 'grown.json');
+  const kept = keep !== null && existsSync(join(grownDir, 'shop.sqlite')) && existsSync(sizeFile);
+  if (kept && readFileSync(sizeFile, 'utf8').trim() !== JSON.stringify(size)) {
+    throw new Error(`${grownDir} holds a shop grown to ${readFileSync(sizeFile, 'utf8').trim()}, not ${JSON.stringify(size)}: remove it or ask for that size`);
+  }
+  const dirs = [mkdtempSync(join(tmpdir(), 'tamberlo-bench-')), grownDir];
+  const extra = { LIST_CACHES: 'off' };
+  const demo = await startShop(dirs[0], null, { extra });
+  const grown = await startShop(grownDir, size, { kept, extra });
+  if (keep !== null) writeFileSync(sizeFile, JSON.stringify(size) + '\n');
   const rows = [];
   try {
-    for (const [what, path] of scaleTargets()) {
-      const row = { what };
+    for (const target of scaleTargets()) {
+      const row = { what: target.what };
+      const lists = await sizedLists(demo.url, target, { token: (await session(demo.url)).token });
       for (const [name, shop] of [['demo', demo], ['grown', grown]]) {
         const s = await session(shop.url);
         const headers = { token: s.token };
-        await cannonPaths(shop.url, path, 1, headers); // warm-up
-        row[name] = { ...(await sequential(shop.url, path, 200, headers)), ...(await cannonPaths(shop.url, path, 5, headers)) };
+        const paths = await shopPages(shop.url, lists, target.most, headers);
+        await cannonPaths(shop.url, paths, 1, headers); // warm-up
+        row[name] = { pages: paths.length, ...(await sequential(shop.url, paths, 200, headers)), ...(await cannonPaths(shop.url, paths, 5, headers)) };
       }
       rows.push(row);
     }
   } finally {
     await stop(demo.child);
     await stop(grown.child);
-    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    for (const d of keep === null ? dirs : dirs.slice(0, 1)) rmSync(d, { recursive: true, force: true });
   }
   console.log(`\nLists at scale: the demo shop (84 goods) beside one grown to ${SCALE_GOODS} goods and ${SCALE_ORDERS} orders of the member`);
-  console.log('every request a key no cache has seen; latency: one connection, 200 requests; req/s: 10 connections, 5 s');
+  console.log('no list cache (LIST_CACHES=off), full pages only; latency: one connection, 200 requests; req/s: 10 connections, 5 s');
   console.log('target                       demo ms (p90)     grown ms (p90)   demo req/s  grown req/s  grown/demo  errors');
   for (const r of rows) {
     const f = (x) => x.toFixed(2).padStart(6);
@@ -543,6 +639,7 @@ async function benchScale() {
       `${r.what.padEnd(26)} ${f(r.demo.median)} (${f(r.demo.p90)})  ${f(r.grown.median)} (${f(r.grown.p90)})  ${r.demo.rps.toFixed(0).padStart(10)} ${r.grown.rps.toFixed(0).padStart(12)} ${(r.grown.rps / r.demo.rps).toFixed(2).padStart(10)}× ${String(r.demo.errors + r.grown.errors).padStart(7)}`,
     );
   }
+  console.log('pages asked, demo/grown: ' + rows.map((r) => `${r.what} ${r.demo.pages}/${r.grown.pages}`).join('; '));
   return rows;
 }
 

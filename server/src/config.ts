@@ -55,6 +55,11 @@ export interface ServerConfig {
   uploadPerMinute: number;
   uploadPerDay: number;
   uploadMbPerDay: number;
+  /**
+   * Whether list pages (the goods list, a member's order list) are kept between requests (LIST_CACHES=off
+   * builds every page anew: the bench measures what a page costs when no cache has seen it).
+   */
+  listCaches: boolean;
 }
 
 /** An http(s) origin (scheme, host, optional port) with nothing after it; anything else is refused at start. */
@@ -121,5 +126,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadPerMinute: Number(env.UPLOAD_PER_MINUTE ?? 10),
     uploadPerDay: Number(env.UPLOAD_PER_DAY ?? 60),
     uploadMbPerDay: Number(env.UPLOAD_MB_PER_DAY ?? 60),
+    listCaches: env.LIST_CACHES !== 'off',
   };
 }

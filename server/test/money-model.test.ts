@@ -89,7 +89,7 @@ class Server {
       // The title search indexes are kept by the goods' own triggers as the goods are put back.
       .prepare(
         `SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'
-            AND name NOT LIKE 'goods_fts%' AND name <> 'goods_grams'`,
+            AND name NOT LIKE 'goods_fts%' AND name NOT IN ('goods_grams', 'goods_gram_counts')`,
       )
       .pluck()
       .all() as string[];

@@ -49,30 +49,39 @@ export function growGoods(db: Db, target: number): number {
     }));
     shapes.set(id, { groups, options: optionsOf.all(id) as Shape['options'] });
   }
+  // The goods' and their title pieces' plain indexes (each list's order, each piece's orders) are made
+  // once after the clones rather than kept up to date for every clone: in the same transaction, so an
+  // interrupted growth leaves the shop as it was.
+  const indexes = db
+    .prepare(
+      `SELECT name, sql FROM sqlite_master
+        WHERE type = 'index' AND tbl_name IN ('goods', 'goods_grams') AND sql IS NOT NULL AND sql NOT LIKE 'CREATE UNIQUE%'`,
+    )
+    .all() as { name: string; sql: string }[];
   let added = 0;
-  const batch = 5000;
-  while (have + added < target) {
-    tx(db, () => {
-      for (let i = 0; i < batch && have + added < target; i++, added++) {
-        const source = sources[added % have];
-        const k = added + 1;
-        const goodsId = Number(cloneGoods.run({ k, id: source }).lastInsertRowid);
-        const shape = shapes.get(source) as Shape;
-        const ids = new Map<string, string>();
-        for (const g of shape.groups) {
-          const groupId = Number(insertGroup.run(goodsId, g.title, g.sort).lastInsertRowid);
-          for (const v of g.values) {
-            const valueId = Number(insertValue.run(groupId, v.title, v.sort).lastInsertRowid);
-            ids.set(`${g.oldId}-${v.oldId}`, `${groupId}-${valueId}`);
-          }
-        }
-        for (const o of shape.options) {
-          const specs = o.specs ? o.specs.split(',').map((pair) => ids.get(pair) ?? pair).join(',') : '';
-          insertOption.run(goodsId, specs, o.title, o.stock, o.costprice, o.productprice, o.thumb);
+  tx(db, () => {
+    for (const index of indexes) db.exec(`DROP INDEX "${index.name.replace(/"/g, '""')}"`);
+    while (have + added < target) {
+      const source = sources[added % have];
+      const k = added + 1;
+      const goodsId = Number(cloneGoods.run({ k, id: source }).lastInsertRowid);
+      const shape = shapes.get(source) as Shape;
+      const ids = new Map<string, string>();
+      for (const g of shape.groups) {
+        const groupId = Number(insertGroup.run(goodsId, g.title, g.sort).lastInsertRowid);
+        for (const v of g.values) {
+          const valueId = Number(insertValue.run(groupId, v.title, v.sort).lastInsertRowid);
+          ids.set(`${g.oldId}-${v.oldId}`, `${groupId}-${valueId}`);
         }
       }
-    });
-  }
+      for (const o of shape.options) {
+        const specs = o.specs ? o.specs.split(',').map((pair) => ids.get(pair) ?? pair).join(',') : '';
+        insertOption.run(goodsId, specs, o.title, o.stock, o.costprice, o.productprice, o.thumb);
+      }
+      added++;
+    }
+    for (const index of indexes) db.exec(index.sql);
+  });
   return added;
 }
 

@@ -87,9 +87,10 @@ export interface ReplyCache<T> {
 /**
  * A cache of at most `max` values, emptied whenever one of the counters `counters` moves (a list of
  * counters for replies that show more than one kind of change). The counters are read again only once
- * the database has changed at all (db/watch.ts).
+ * the database has changed at all (db/watch.ts). With `max` 0 nothing is kept: every value is built.
  */
 export function createReplyCache<T>(db: Db, counters: string | string[], max = 256): ReplyCache<T> {
+  if (max === 0) return { get: (_key, _now, build) => build().value };
   const entries = new Map<string, { value: T; until: number }>();
   const names = typeof counters === 'string' ? [counters] : counters;
   const watch = dbWatch(db);
@@ -126,9 +127,11 @@ export interface ScopedCache<T> {
 /**
  * A cache of at most `max` values, each kept while the version of its scope (one member's records, say)
  * stays what it was when the value was built. The version is read again only once the database has
- * changed at all (db/watch.ts); `versionOf` must move with every change the values show.
+ * changed at all (db/watch.ts); `versionOf` must move with every change the values show. With `max` 0
+ * nothing is kept: every value is built.
  */
 export function createScopedCache<T>(db: Db, versionOf: (scope: number) => number, max = 1024): ScopedCache<T> {
+  if (max === 0) return { get: (_scope, _key, build) => build() };
   const entries = new Map<string, { value: T; version: number; stamp: string }>();
   const watch = dbWatch(db);
   return {

@@ -53,59 +53,67 @@ const ftsPhrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
 
 const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-interface Keyword {
-  /** A subquery of the ids of every goods whose title may hold the keyword. */
-  hits: string;
-  /** Whether the title must still be matched (the pieces of a two-character word already decide). */
+/** Each order of a list as read from a keyword's title pieces (alias `h`): the index, its key and ORDER BY. */
+const PIECE_ORDERS = new Map<string, { index: string; key: string; order: string }>([
+  ['', { index: 'goods_grams_sort', key: 'h.sort', order: 'h.sort ASC, h.goods_id ASC' }],
+  ['sales desc', { index: 'goods_grams_sales', key: 'h.sales', order: 'h.sales DESC, h.goods_id ASC' }],
+  ['costprice desc', { index: 'goods_grams_price_down', key: 'h.price', order: 'h.price DESC, h.goods_id ASC' }],
+  ['costprice asc', { index: 'goods_grams_price_up', key: 'h.price', order: 'h.price ASC, h.goods_id ASC' }],
+]);
+
+/** The keyword's two-character pieces, as the titles' pieces are cut (in lower case). */
+function piecesOf(keyword: string): string[] {
+  const chars = [...lowerAscii(keyword)];
+  return chars.slice(1).map((c, i) => chars[i] + c);
+}
+
+/**
+ * A longer keyword's walk of its rarest piece reads at most this many of the piece's goods for each
+ * goods of the page and those before it (and never fewer than WALK_AT_LEAST): past that, few of the
+ * piece's goods hold the keyword, and sorting the goods the trigram index names costs less.
+ */
+const WALK_PER_ROW = 4;
+export const WALK_AT_LEAST = 1000;
+
+interface KeywordWay {
+  /** The piece `@piece` whose index in the list's order leads. */
+  piece: string;
+  /** Whether each title must still be matched with LIKE (the piece of a short keyword already decides). */
   match: boolean;
+  /** How many of the piece's goods the walk may read (none: all of them). */
+  budget?: number;
 }
 
 /**
- * The goods whose titles may hold the keyword: the trigram index for three characters and more, the
- * two-character pieces for two, and the pieces that start with it for one. A two-character word is in
- * a title exactly when it is one of the title's pieces (both ignore the case of ASCII letters only, as
- * LIKE does); the others narrow the goods down and the LIKE on the title then decides.
+ * How a keyword's page is read: from the index of one of its pieces in the list's order. A keyword of
+ * one or two characters is a title piece itself (a title holds it exactly when it has that piece). A
+ * longer one walks its rarest piece, each title then matched, for a bounded number of steps (a page it
+ * fills so is the page); a page left short is read from the trigram index instead.
  */
-function keywordOf(keyword: string, params: Record<string, unknown>): Keyword {
-  const length = [...keyword].length;
-  if (length >= 3) {
-    params.phrase = ftsPhrase(keyword);
-    return { hits: 'SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH @phrase', match: true };
+function keywordWay(db: Db, keyword: string, rows: number, walkAtLeast: number): KeywordWay {
+  if ([...keyword].length <= 2) {
+    // A title's last piece ends with char(1): a keyword holding that character is matched as well.
+    return { piece: lowerAscii(keyword), match: keyword.includes('\u0001') };
   }
-  params.gram = lowerAscii(keyword);
-  if (length === 2) return { hits: 'SELECT goods_id AS id FROM goods_grams WHERE gram = @gram', match: false };
-  params.gramEnd = params.gram + String.fromCodePoint(0x10ffff);
-  return { hits: 'SELECT DISTINCT goods_id AS id FROM goods_grams WHERE gram >= @gram AND gram < @gramEnd', match: true };
-}
-
-type Way = 'walk' | 'pieces' | 'candidates';
-
-/** How many goods the subquery names (counting stops where the answer no longer changes). */
-function countOf(db: Db, hits: string, params: Record<string, unknown>): number {
-  return (prepared(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${hits}) LIMIT 50000)`).get(params) as { n: number }).n;
-}
-
-/**
- * How a keyword's page is read best. Sorting all its candidates costs a read of each. When many goods
- * hold it, fewer steps fill the page: in the shop's own order or by sales, walking that order and probing
- * each goods' pieces (their order is unrelated to the title); in the price orders, where goods of a kind
- * sit together, walking the goods of its first piece in price order (each piece carries the price).
- */
-function wayForKeyword(db: Db, keyword: string, hits: string, params: Record<string, unknown>, sort: string, rows: number): Way {
-  const found = countOf(db, hits, params);
-  if (found === 0 || [...keyword].length < 2) return 'candidates';
-  if (sort === '' || sort === 'sales desc') {
-    const goods = (prepared(db, 'SELECT MAX(id) AS n FROM goods').get() as { n: number | null }).n ?? 0;
-    return rows * goods <= found * found ? 'walk' : 'candidates';
-  }
-  const withFirst = [...keyword].length === 2 ? found : countOf(db, 'SELECT goods_id FROM goods_grams WHERE gram = @firstGram', params);
-  return rows * withFirst <= found * found ? 'pieces' : 'candidates';
+  const pieces = piecesOf(keyword);
+  const counts = new Map(
+    (prepared(db, 'SELECT gram, n FROM goods_gram_counts WHERE gram IN (SELECT value FROM json_each(?))').all(JSON.stringify(pieces)) as {
+      gram: string;
+      n: number;
+    }[]).map((c) => [c.gram, c.n]),
+  );
+  const count = (piece: string) => counts.get(piece) ?? 0;
+  const rarest = pieces.reduce((a, b) => (count(b) < count(a) ? b : a));
+  const budget = Math.max(walkAtLeast, WALK_PER_ROW * rows);
+  return { piece: rarest, match: true, budget: budget < count(rarest) ? budget : undefined };
 }
 
 export interface ListQuery {
   /** The ids of the page's goods, in the list's order. */
   sql: string;
   params: Record<string, unknown>;
+  /** The page read another way when this one comes back short of a page: it may have stopped early. */
+  otherwise?: ListQuery;
 }
 
 const PAGE_SQL = `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.productprice, g.profit, g.sales, g.brand_id,
@@ -116,18 +124,21 @@ const PAGE_SQL = `SELECT g.id, g.title, g.thumb, g.costprice, g.marketprice, g.p
 /**
  * Goods on sale matching every given filter, one page of them. `is_sell` tells whether each is in the
  * window of `ownerId` (a signed-in shop owner), else 0. The page's ids come from the indexes alone (a
- * page deep in a long list skips its rows there), then only the page's goods are read.
+ * page deep in a long list skips its rows there), then only the page's goods are read. `walkAtLeast`:
+ * see WALK_AT_LEAST (tests lower it to walk a small catalogue as a large one is).
  */
-export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null): GoodsSummaryRow[] {
-  const q = listQuery(db, f);
-  const ids = (prepared(db, q.sql).all(q.params) as { id: number }[]).map((r) => r.id);
+export function listGoods(db: Db, f: GoodsFilter, ownerId: number | null, walkAtLeast = WALK_AT_LEAST): GoodsSummaryRow[] {
+  const q = listQuery(db, f, walkAtLeast);
+  const idsOf = (q: ListQuery) => (prepared(db, q.sql).all(q.params) as { id: number }[]).map((r) => r.id);
+  let ids = idsOf(q);
+  if (q.otherwise && ids.length < (f.pagesize ?? 10)) ids = idsOf(q.otherwise);
   if (ids.length === 0) return [];
   const rows = new Map((prepared(db, PAGE_SQL).all(ownerId ?? -1, JSON.stringify(ids)) as GoodsSummaryRow[]).map((r) => [r.id, r]));
   return ids.map((id) => rows.get(id)).filter((r): r is GoodsSummaryRow => r !== undefined);
 }
 
 /** The query of a page's goods ids (its plan is tested). */
-export function listQuery(db: Db, f: GoodsFilter): ListQuery {
+export function listQuery(db: Db, f: GoodsFilter, walkAtLeast = WALK_AT_LEAST): ListQuery {
   const sort = f.sort ?? '';
   const order = ORDERS.get(sort);
   if (order === undefined) throw new Refusal('排序方式不支持');
@@ -148,30 +159,31 @@ export function listQuery(db: Db, f: GoodsFilter): ListQuery {
   });
   if (!f.keyword) return page('goods k');
 
-  const keyword = keywordOf(f.keyword, params);
+  const keyword = keywordWay(db, f.keyword, (params.offset as number) + pagesize, walkAtLeast);
+  params.piece = keyword.piece;
   if (keyword.match) {
     where.push("k.title LIKE @keyword ESCAPE '\\'");
     params.keyword = likePattern(f.keyword);
   }
-  params.firstGram = [...lowerAscii(f.keyword)].slice(0, 2).join('');
-  const way = wayForKeyword(db, f.keyword, keyword.hits, params, sort, (params.offset as number) + pagesize);
-  if (way === 'walk') {
-    // Walk the order, each goods first looked up among the pieces (an index probe).
-    where.push('EXISTS (SELECT 1 FROM goods_grams WHERE gram = @firstGram AND goods_id = k.id)');
-    return page('goods k');
+  // The goods of the piece in the list's order (ties by goods id, as the list orders them), each checked
+  // against the filters in the narrow index of the list's keys (a longer keyword's, at most its budget).
+  const { index, key, order: pieceOrder } = PIECE_ORDERS.get(sort) as { index: string; key: string; order: string };
+  const walk = (pieces: string): ListQuery => ({
+    sql: `SELECT k.id FROM ${pieces} CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = h.goods_id
+           WHERE ${where.join(' AND ')} ORDER BY ${pieceOrder} LIMIT @limit OFFSET @offset`,
+    params,
+  });
+  if (keyword.budget === undefined) {
+    where.unshift('h.gram = @piece');
+    return walk(`goods_grams h INDEXED BY ${index}`);
   }
-  if (way === 'pieces') {
-    // The goods of the keyword's first piece in price order (ties by goods id, as the list orders them).
-    const down = sort === 'costprice desc';
-    return {
-      sql: `SELECT k.id FROM goods_grams h INDEXED BY ${down ? 'goods_grams_price_down' : 'goods_grams_price_up'}
-              CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = h.goods_id
-             WHERE h.gram = @firstGram AND ${where.join(' AND ')}
-             ORDER BY h.price ${down ? 'DESC' : 'ASC'}, h.goods_id ASC LIMIT @limit OFFSET @offset`,
-      params,
-    };
-  }
-  // Few goods hold it: sort the candidates by the narrow index of the list's keys (CROSS JOIN keeps the
-  // candidates first).
-  return page(`(${keyword.hits}) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id`);
+  params.budget = keyword.budget;
+  const bounded = walk(
+    `(SELECT h.goods_id, ${key} FROM goods_grams h INDEXED BY ${index} WHERE h.gram = @piece ORDER BY ${pieceOrder} LIMIT @budget) AS h`,
+  );
+  // Few of the piece's goods hold the keyword: sort the ones the trigram index names by the narrow index
+  // of the list's keys (CROSS JOIN keeps them first).
+  params.phrase = ftsPhrase(f.keyword);
+  bounded.otherwise = page('(SELECT rowid AS id FROM goods_fts WHERE goods_fts MATCH @phrase) AS hit CROSS JOIN goods k INDEXED BY goods_list_keys ON k.id = hit.id');
+  return bounded;
 }

@@ -170,17 +170,35 @@ export interface Page {
 
 const offsetOf = (p: Page) => (p.page - 1) * p.pagesize;
 
+/** How many orders the user has in this state, or in every state but deleted (kept by triggers). */
+function orderCount(db: Db, userId: number, state: number | undefined): number {
+  const row = (
+    state === undefined
+      ? prepared(db, 'SELECT COALESCE(SUM(n), 0) AS n FROM member_order_counts WHERE user_id = ? AND state <> ?').get(userId, codes.ORDER_STATE_DELETE)
+      : prepared(db, 'SELECT COALESCE(SUM(n), 0) AS n FROM member_order_counts WHERE user_id = ? AND state = ?').get(userId, state)
+  ) as { n: number };
+  return row.n;
+}
+
 /** The user's orders, newest first, of one state or of every state but deleted. */
 export function orderList(db: Db, userId: number, state: number | undefined, p: Page): OrderRecord[] {
-  // The page's ids from the index alone (a page deep in a long history skips its orders there), then
-  // only the page's orders are read.
-  const ids = (
-    state === undefined
-      ? prepared(db, 'SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state <> ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?')
-          .all(userId, codes.ORDER_STATE_DELETE, p.pagesize, offsetOf(p))
-      : prepared(db, 'SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?')
-          .all(userId, state, p.pagesize, offsetOf(p))
-  ) as { id: number }[];
+  // The page's ids from the index alone, then only the page's orders are read. A page in the older half
+  // of the list is read from its oldest end (in the other direction of the same index), so no page
+  // skips more than half of the list.
+  const ids = db.transaction(() => {
+    const total = orderCount(db, userId, state);
+    const offset = offsetOf(p);
+    if (offset >= total) return [];
+    const [which, value] = state === undefined ? ['<>', codes.ORDER_STATE_DELETE] : ['=', state];
+    const query = (direction: 'ASC' | 'DESC') =>
+      prepared(
+        db,
+        `SELECT o.id FROM orders o WHERE o.user_id = ? AND o.state ${which} ? ORDER BY o.created_at ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
+      );
+    if (offset * 2 <= total) return query('DESC').all(userId, value, p.pagesize, offset) as { id: number }[];
+    const start = Math.max(0, total - offset - p.pagesize);
+    return (query('ASC').all(userId, value, total - offset - start, start) as { id: number }[]).reverse();
+  })();
   if (ids.length === 0) return [];
   const rows = prepared(
     db,

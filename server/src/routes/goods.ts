@@ -16,9 +16,10 @@ const idOrUndefined = (text?: string) => (text ? Number(text) : undefined);
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // Pages of the goods list, as sent, kept until the goods or a shop window change. An order moves the
   // goods' sales: the pages in sales order are kept until then too, the others show sales counts at most
-  // a minute old instead of being emptied by every order.
-  const pages = createReplyCache<KeptReply>(app.db, 'storefront');
-  const salesPages = createReplyCache<KeptReply>(app.db, ['storefront', 'goods_sales']);
+  // a minute old instead of being emptied by every order. LIST_CACHES=off keeps none.
+  const kept = app.shopConfig.listCaches ? 256 : 0;
+  const pages = createReplyCache<KeptReply>(app.db, 'storefront', kept);
+  const salesPages = createReplyCache<KeptReply>(app.db, ['storefront', 'goods_sales'], kept);
   // The route compresses its own replies (kept compressed): none goes through the stream compression.
   app.get<{ Querystring: GoodsListQuery }>('/goods/list', { schema: contract('getGoodsList'), compress: false }, async (req, reply) => {
     const q = req.query;
@@ -37,11 +38,11 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const owner = windowOwner(app.db, req);
     const now = app.now();
     const bySales = ordersBySales(filter.sort);
-    const kept = (bySales ? salesPages : pages).get(JSON.stringify([filter, owner]), now, () => ({
+    const page = (bySales ? salesPages : pages).get(JSON.stringify([filter, owner]), now, () => ({
       value: new KeptReply(reply.serialize(ok({ list: listGoods(app.db, filter, owner) })) as string),
       until: bySales ? undefined : now + SALES_FRESH_SECONDS,
     }));
-    return sendKept(req, reply, kept);
+    return sendKept(req, reply, page);
   });
 
   /** The caller, who must be a shop owner, and the goods, which must exist. */

@@ -12,8 +12,8 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   // A member's order list pages, as sent (compressed once), kept until anything they show changes. The
-  // route compresses its own replies: none goes through the stream compression.
-  const lists = createScopedCache<KeptReply>(db, (userId) => memberOrdersVersion(db, userId));
+  // route compresses its own replies: none goes through the stream compression. LIST_CACHES=off keeps none.
+  const lists = createScopedCache<KeptReply>(db, (userId) => memberOrdersVersion(db, userId), app.shopConfig.listCaches ? 1024 : 0);
   app.get<{ Querystring: OrderListQuery }>('/order/list', { schema: contract('getOrderList'), compress: false }, async (req, reply) => {
     const me = requireUser(db, req);
     const { page, pagesize, state } = req.query;
