@@ -16,11 +16,12 @@ function open(props: { count: number } & Record<string, unknown>) {
   const places = () => slides().map((s, i) => Number(/translateX\(calc\((-?\d+)%/.exec(s.style.transform)![1]) / 100 + i);
   const sliding = () => slides().map((s) => s.style.transition !== 'none');
   const touch = async (type: string, x: number, y = 0, timeStamp = 0) => {
-    const event = new Event(type, { bubbles: true }) as any;
+    const event = new Event(type, { bubbles: true, cancelable: true }) as any;
     event.touches = type === 'touchend' ? [] : [{ clientX: x, clientY: y }];
     Object.defineProperty(event, 'timeStamp', { value: timeStamp });
     root.dispatchEvent(event);
     await nextTick();
+    return event.defaultPrevented as boolean;
   };
   return { wrapper, places, sliding, touch, changes: () => (wrapper.emitted('change') ?? []).map((e) => e[0]) };
 }
@@ -62,19 +63,22 @@ describe('carousel', () => {
     expect(c.places()).toEqual([1, 0]);
   });
 
-  it.each<[string, [number, number][], number, number]>([
-    ['a short slow pull springs back', [[100, 0], [150, 0]], 1000, 3],
-    ['a pull past a quarter of the width turns back a slide', [[100, 0], [180, 0]], 1000, 2],
-    ['a quick flick turns', [[100, 0], [140, 0]], 50, 2],
-    ['a pull to the left turns on', [[200, 0], [100, 0]], 1000, 4],
-    ['an up-and-down move is the page’s', [[100, 0], [104, 40], [180, 80]], 1000, 3],
-  ])('%s', async (_name, points, ms, shown) => {
+  // A drag of the slides is kept from the browser (which would take a sideways drag for going back).
+  it.each<[string, [number, number][], number, number, boolean]>([
+    ['a short slow pull springs back', [[100, 0], [150, 0]], 1000, 3, true],
+    ['a pull past a quarter of the width turns back a slide', [[100, 0], [180, 0]], 1000, 2, true],
+    ['a quick flick turns', [[100, 0], [140, 0]], 50, 2, true],
+    ['a pull to the left turns on', [[200, 0], [100, 0]], 1000, 4, true],
+    ['an up-and-down move is the page’s', [[100, 0], [104, 40], [180, 80]], 1000, 3, false],
+  ])('%s', async (_name, points, ms, shown, kept) => {
     const c = open({ count: 5, duration: 300, loop: true, initial: 3 });
     const [[x0, y0], ...moves] = points;
     await c.touch('touchstart', x0, y0);
-    for (const [x, y] of moves) await c.touch('touchmove', x, y);
+    const prevented: boolean[] = [];
+    for (const [x, y] of moves) prevented.push(await c.touch('touchmove', x, y));
     await c.touch('touchend', 0, 0, ms);
     expect((c.wrapper.vm as any).active).toBe(shown);
+    expect(prevented.at(-1)).toBe(kept);
   });
 
   it('without a loop the first and last slides do not move past their edge', async () => {
