@@ -110,6 +110,26 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger dragged sideways across the middle of `list` by `dx` px (negative: to the left), in touch events. */
+export async function swipeSideways(page: Page, list: Locator, dx: number): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + Math.min(box.height / 2, 200);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The panels slide for 0.3 s.
+    await page.waitForTimeout(400);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 let pictures = 0;
 
 /** A picture drawn in the browser, as PNG bytes: a square of the shop's colours with a number. */

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkA11y, on, shot, toast, useShop } from './fixtures';
-import { addPicture, card, currentTab, db, memberApi, pullDown, settled, withMember } from './order-steps';
+import { addPicture, card, currentTab, db, memberApi, pullDown, settled, swipeSideways, withMember } from './order-steps';
 
 const shop = useShop();
 const member = memberApi(shop);
@@ -165,6 +165,27 @@ describe('after payment', () => {
         await expect.poll(() => reviews.locator('.comment').count()).toBe(count);
       }
       await reviews.locator('.load-more[data-status="nomore"]').waitFor();
+    });
+  });
+});
+
+describe('the order tabs', () => {
+  it('follow a sideways swipe of the list both ways, and a swipe to the right stays on the screen', async () => {
+    await asMember('/#/pages/order/order', async (page) => {
+      const orders = on(page, 'pages/order/order');
+      const selected = () => orders.locator('[role="tab"][aria-selected="true"]').textContent();
+      await expect.poll(selected).toBe('待付款');
+      await swipeSideways(page, currentTab(orders), -220);
+      await expect.poll(selected).toBe('待发货');
+      await swipeSideways(page, currentTab(orders), -220);
+      await expect.poll(selected).toBe('待收货');
+      // A drag to the right is the tabs', not the browser's way back.
+      await swipeSideways(page, currentTab(orders), 220);
+      await expect.poll(selected).toBe('待发货');
+      await page.waitForTimeout(400);
+      expect(new URL(page.url()).hash).toBe('#/pages/order/order');
+      await settled(page);
+      await checkA11y(page, '我的订单 after a swipe');
     });
   });
 });
