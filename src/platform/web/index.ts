@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { PageRoutes } from '../page-stack';
 import type { SheetFacts } from './payment-sheet';
 import { createWebNavigation, type WebNavigation } from './nav';
+import { afterPaint } from './after-paint';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
@@ -96,14 +97,8 @@ export function createWebPlatform(app: WebAppFacts): WebPlatform {
   };
 }
 
-// Runs fn once the frame being drawn now is on the screen: the frame callback comes just before the
-// frame is drawn, and a timeout set there runs just after it.
 /** Registers the service worker after the page's load; its code is not part of the first screen's. */
 export function registerServiceWorker(): void {
   void import('./service-worker').then((m) => m.registerServiceWorker());
-}
-
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => window.setTimeout(fn, 0));
 }
 

@@ -3,6 +3,7 @@
 import { PageStack, type PageRoutes } from '../page-stack';
 import { buildUrl, parseUrl } from '../page-url';
 import type { Navigation } from '../platform';
+import { afterPaint } from './after-paint';
 
 interface HistoryState {
   tamberlo: true;
@@ -21,7 +22,8 @@ function addressOf(stack: PageStack, entry: string): string {
   return top ? '#' + buildUrl(top.route, top.query) : '#/' + entry;
 }
 
-export function createWebNavigation(routes: PageRoutes): WebNavigation {
+/** `later` runs a function once the frame being drawn is on the screen. */
+export function createWebNavigation(routes: PageRoutes, later: (fn: () => void) => void = afterPaint): WebNavigation {
   const stack = new PageStack(routes);
   const ENTRY_ROUTE = routes.entry;
   const findPage = (route: string) => routes.find(route);
@@ -30,8 +32,27 @@ export function createWebNavigation(routes: PageRoutes): WebNavigation {
 
   const state = (): HistoryState => ({ tamberlo: true, depth: stack.state.stack.length });
 
+  // A tab switch writes its address once the switch's frame is on the screen: writing a history entry
+  // takes a slow phone a few ms, and the tap's frame should wait for nothing but the switch. The address
+  // is taken when the switch happens; any later change of the stack writes a waiting one first, so the
+  // entries keep their order. A back or forward before it is written drops it: every popstate writes
+  // the address of the entry it lands on.
+  let waiting: { state: HistoryState; address: string } | null = null;
+  const writeWaiting = () => {
+    const w = waiting;
+    waiting = null;
+    if (w) window.history.replaceState(w.state, '', w.address);
+  };
+
   stack.onChange = (change, closed) => {
-    if (change === 'push') {
+    writeWaiting();
+    if (change === 'tab') {
+      const w = { state: state(), address: addressOf(stack, ENTRY_ROUTE) };
+      waiting = w;
+      later(() => {
+        if (waiting === w) writeWaiting();
+      });
+    } else if (change === 'push') {
       window.history.pushState(state(), '', addressOf(stack, ENTRY_ROUTE));
     } else if (change === 'back') {
       const entryDepth = (window.history.state as HistoryState | null)?.depth ?? 1;
@@ -49,6 +70,7 @@ export function createWebNavigation(routes: PageRoutes): WebNavigation {
   };
 
   window.addEventListener('popstate', (ev) => {
+    waiting = null;
     if (ignorePops > 0) {
       ignorePops--;
       window.history.replaceState(state(), '', addressOf(stack, ENTRY_ROUTE));
