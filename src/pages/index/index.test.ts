@@ -175,6 +175,22 @@ describe('activity countdowns', () => {
     expect(ids()).toEqual([11, 12, 22, 23]);
   });
 
+  it('a tick redraws the countdowns, not the blocks around them', async () => {
+    const { fake, wrapper } = await openHome();
+    await answer(fake, 'common/page/basics', decoration());
+    vi.advanceTimersByTime(2000); // past the end of the activity that ends first
+    await flush();
+    // What each component drew last: a component drawn again has a new tree.
+    const drawn = (name: string) => wrapper.findAllComponents({ name }).map((c) => c.vm.$.subTree);
+    const blocks = drawn('ActivityBlock');
+    const countdowns = drawn('Countdown');
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(drawn('ActivityBlock').filter((t, i) => t !== blocks[i])).toEqual([]);
+    expect(drawn('Countdown').filter((t, i) => t !== countdowns[i]).length).toBeGreaterThan(0);
+  });
+
   it('stop when the page closes', async () => {
     const page = await openHome();
     await answer(page.fake, 'common/page/basics', decoration());

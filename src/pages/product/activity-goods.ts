@@ -125,10 +125,12 @@ export function useActivityGoods(page: Page, kind: ActivityKind, hooks: Activity
   let ticking = false;
 
   const chosenOption = computed<GoodsOption | null>(() => options.value[chosen.value] ?? null);
+  // Whether it has started changes once, not with every tick: the bar is drawn again only then.
+  const started = computed(() => !!clock.value?.started);
   const barState = computed<ActivityBarState>(() => ({
     activityState: config.value.state,
     goodsOnSale: onSale(goods.value),
-    started: !!clock.value?.started,
+    started: started.value,
   }));
   const buttons = computed(() => activityBarButtons(kind, barState.value));
   const buyTypeShown = computed(() => showsBuyType(barState.value));

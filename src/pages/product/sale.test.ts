@@ -124,6 +124,17 @@ describe('special-price product page', () => {
     expect(bar(wrapper)).toEqual(['立即购买', '加入进货单']);
   });
 
+  it('a tick redraws the countdown band, not the page', async () => {
+    const { wrapper } = await open();
+    // The page's content is drawn by its frame (a slot); a component drawn again has a new tree.
+    const frame = wrapper.findComponent({ name: 'ProductFrame' });
+    const drawn = frame.vm.$.subTree;
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(wrapper.find('.band').text()).toBe('距离活动结束00天01时59分59秒');
+    expect(frame.vm.$.subTree).toBe(drawn);
+  });
+
   it.each<[string, Parameters<typeof detail>[0], string[]]>([
     ['an empty option list (while the sale runs)', { option: [] }, ['商品下架']],
     ['an expired sale, whatever the goods', { config: { state: 1 }, goods: { state: 1 } }, ['活动过期']],
