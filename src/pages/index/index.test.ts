@@ -97,19 +97,33 @@ describe('home page loading', () => {
     expect(wrapper.find('.hot-all').text()).toBe('查看全部More+');
   });
 
-  it('draws the banners, icons and advertisements first and the sections below them once that frame is up', async () => {
+  it('draws the banners, icons and advertisements first and the sections below them one by one, each once the frame above is up', async () => {
     const fake = createFakePlatform();
     const painted: (() => void)[] = [];
     fake.timers.afterPaint = (fn) => void painted.push(fn);
     const { wrapper } = await openScreen('pages/index/index', {}, { fake });
     await answer(fake, 'common/page/basics', decoration());
-    expect(wrapper.findAll('.banner-item')).toHaveLength(2);
-    expect(wrapper.find('.hot').exists()).toBe(false);
-    expect(wrapper.find('.recommend-head').exists()).toBe(false);
-    painted.splice(0).forEach((fn) => fn());
-    await flush();
-    expect(wrapper.findAll('.hot-item')).toHaveLength(3);
-    expect(wrapper.find('.recommend-head').exists()).toBe(true);
+    const drawn = () => ({
+      banners: wrapper.findAll('.banner-item').length,
+      hot: wrapper.findAll('.hot-item').length,
+      blocks: wrapper.findAll('.activity').map((a) => a.attributes('data-kind')),
+      recommended: wrapper.find('.recommend-head').exists(),
+    });
+    const frame = async () => {
+      painted.splice(0).forEach((fn) => fn());
+      await flush();
+    };
+    expect(drawn()).toEqual({ banners: 2, hot: 0, blocks: [], recommended: false });
+    await frame();
+    expect(drawn()).toEqual({ banners: 2, hot: 3, blocks: [], recommended: false });
+    await frame();
+    expect(drawn()).toEqual({ banners: 2, hot: 3, blocks: ['suit', 'suit'], recommended: false });
+    await frame();
+    expect(drawn()).toEqual({ banners: 2, hot: 3, blocks: ['suit', 'suit', 'special', 'special', 'special'], recommended: false });
+    await frame();
+    expect(drawn()).toEqual({ banners: 2, hot: 3, blocks: ['suit', 'suit', 'special', 'special', 'special'], recommended: true });
+    await frame();
+    expect(painted).toEqual([]);
   });
 
   it('a failed decoration shows the message and the failure state; "重新加载" asks again and shows the page', async () => {
