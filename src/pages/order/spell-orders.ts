@@ -1,11 +1,13 @@
 // The rules of the group-buy order screens: what a card says and offers, the countdowns (a group whose
 // time is up turns to failed on the screen until the next load brings the server's state), the seats,
 // badges and button of a group, and the line a joining buyer hands to order creation.
-import type { CheckoutLine, CountdownSplit, GoodsOption, SpellGroupRecord, SpellMember, SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
+import type { CheckoutLine, CountdownSplit, GoodsOption, SpellMember, SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
 import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
 import { getTimeDistance } from '@/app/helpers';
 import { checkOption } from '@/pages/product/sku';
+
+export { clockText, stillNeeded } from '@/components/group-time';
 
 const { ORDER_SPELL_WAIT, ORDER_SPELL_PROGRESS, ORDER_SPELL_SUCCESS, ORDER_SPELL_FAIL, ORDER_PAY_WAIT, ORDER_PAY_PAID, IS_SPELL_YES } = stateAndType;
 
@@ -20,10 +22,6 @@ export function splitOf(seconds: number): CountdownSplit {
   return { d: String(t.d), h: String(t.h), i: String(t.i), s: String(t.s) };
 }
 
-/** Hours, minutes and seconds of a split, "HH:MM:SS": the days are left out. */
-export function clockText(t: Partial<CountdownSplit> | null | undefined): string {
-  return `${t?.h ?? '00'}:${t?.i ?? '00'}:${t?.s ?? '00'}`;
-}
 
 export type CardStatus = '待支付' | '已支付，待成团' | '已成团' | '组团失败' | '';
 
@@ -138,10 +136,6 @@ export function groupButton(state: unknown, isSpell: unknown): GroupButton {
   }
 }
 
-/** Members the group still lacks, as its count says (never below 0). */
-export function stillNeeded(group: Pick<SpellGroupRecord, 'number' | 'open_number'>): number {
-  return Math.max(0, Number(group.number) - Number(group.open_number) || 0);
-}
 
 /** The option a buyer may join a group with: none, or one without stock, is refused. */
 export const checkJoin = checkOption;

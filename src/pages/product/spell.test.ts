@@ -75,8 +75,11 @@ describe('group-buy product page', () => {
     expect(rows()[0].find('img').attributes('src')).toBe('/static/image/error_head.jpg');
     expect(rows()[0].find('.left').text()).toBe('还差2人，剩余01:01:01结束');
     expect(rows()[1].find('.left').text()).toBe('还差1人，剩余00:00:02结束');
+    // A tick redraws the countdowns, not the page around them.
+    const page = wrapper.vm.$.subTree;
     await vi.advanceTimersByTimeAsync(1000);
     expect(rows()[1].find('.left').text()).toBe('还差1人，剩余00:00:01结束');
+    expect(wrapper.vm.$.subTree).toBe(page);
     await vi.advanceTimersByTimeAsync(1000);
     expect(rows().map((r) => r.attributes('data-group'))).toEqual(['70']);
     await rows()[0].find('.join-button').trigger('click');
