@@ -2,7 +2,7 @@
 // The entry holds no Vue: the shell (Vue with the frame) is a file of its own that the document asks for
 // beside the entry, so the first screen's replies are on their way while it is still arriving.
 import { setPlatform } from '@/platform/platform';
-import { createWebPlatform, prepareFeedback, registerServiceWorker, warmPicture } from '@/platform/web';
+import { afterLoad, createWebPlatform, prepareFeedback, registerServiceWorker, warmPicture } from '@/platform/web';
 import { launch } from '@/app/launch';
 import { baseUrl } from '@/app/config';
 import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
@@ -20,8 +20,9 @@ const web = createWebPlatform({
   failureTexts: { network: NETWORK_FAILURE_TEXT, server: SERVER_FAILURE_TEXT },
 });
 setPlatform(web);
-// Only the first screen's work comes before its first paint: the update check waits until it is drawn.
-const launched = launch({ later: web.timers.afterPaint });
+// Only the first screen's work comes before its first paint: the update check waits until the page has
+// loaded (the first screen drawn with its pictures), so it is not a link in the first screen's chain.
+const launched = launch({ later: afterLoad });
 web.nav.openInitial();
 // The first screen's code and data are asked for before the shell is drawn: the code at once, the data
 // once the launch has stored the device facts that every request carries (a moment later, the launch

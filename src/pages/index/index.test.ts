@@ -404,6 +404,28 @@ describe('agreement and pop-up', () => {
     expect(wrapper.find('[data-test="popup-ad"]').exists()).toBe(false);
   });
 
+  it.each([
+    ['waits for its picture, then shows', false, ['is-waiting', 'shown']],
+    ['shows at once with a picture already in', true, ['shown', 'shown']],
+  ])('the pop-up %s', async (_name, alreadyIn, states) => {
+    const img = HTMLImageElement.prototype;
+    const had = { complete: Object.getOwnPropertyDescriptor(img, 'complete'), naturalWidth: Object.getOwnPropertyDescriptor(img, 'naturalWidth') };
+    Object.defineProperty(img, 'complete', { configurable: true, get: () => alreadyIn });
+    Object.defineProperty(img, 'naturalWidth', { configurable: true, get: () => (alreadyIn ? 600 : 0) });
+    try {
+      const { fake, wrapper } = await openHome();
+      await answer(fake, 'common/ad', { code: 1, msg: '', data: { list: { image: '/pop.svg', url: '/pages/activity/coupon', ty: 0 } } });
+      const state = () => (wrapper.find('[data-test="popup-ad"]').classes().includes('is-waiting') ? 'is-waiting' : 'shown');
+      const seen = [state()];
+      await wrapper.find('.popup-pic').trigger('load');
+      seen.push(state());
+      expect(seen).toEqual(states);
+    } finally {
+      for (const [k, d] of Object.entries(had)) if (d) Object.defineProperty(img, k, d);
+      else delete (img as unknown as Record<string, unknown>)[k];
+    }
+  });
+
   it('the pop-up\'s close button closes it without following the link', async () => {
     const { fake, wrapper } = await openHome();
     await answer(fake, 'common/ad', { code: 1, msg: '', data: { list: { image: '/pop.svg', url: '/pages/activity/coupon', ty: 0 } } });

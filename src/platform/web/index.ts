@@ -3,7 +3,7 @@ import type { Platform } from '../platform';
 import type { PageRoutes } from '../page-stack';
 import type { SheetFacts } from './payment-sheet';
 import { createWebNavigation, type WebNavigation } from './nav';
-import { afterPaint } from './after-paint';
+import { afterLoad, afterPaint, whenIdleAfterLoad } from './after-paint';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
@@ -97,8 +97,13 @@ export function createWebPlatform(app: WebAppFacts): WebPlatform {
   };
 }
 
-/** Registers the service worker after the page's load; its code is not part of the first screen's. */
+/**
+ * Registers the service worker once the page has loaded and the phone is idle: neither its code nor
+ * workbox-window takes a connection from the first screen's code, data and pictures.
+ */
 export function registerServiceWorker(): void {
-  void import('./service-worker').then((m) => m.registerServiceWorker());
+  whenIdleAfterLoad(() => void import('./service-worker').then((m) => m.registerServiceWorker()));
 }
+
+export { afterLoad };
 
