@@ -18,11 +18,11 @@ export interface Registered {
 /** How long a new build may take to install and take over. */
 const TAKE_OVER_MS = 30000;
 
-let registered: Promise<Registered | null> = Promise.resolve(null);
+let registered: Promise<Registered | null> | null = null;
 
 /** Registers the worker (built files only; see worker/sw.ts) after the page's load; in the production build only. */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (registered || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   registered = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
@@ -36,9 +36,13 @@ export function registerServiceWorker(): void {
     .catch(() => null);
 }
 
-/** The registered worker, once registration has settled; null when there is none. */
+/**
+ * The registered worker, once registration has settled; null when there is none. Asked for before the
+ * app's own moment to register (an update found right after the start), it registers now.
+ */
 export function registeredWorker(): Promise<Registered | null> {
-  return registered;
+  registerServiceWorker();
+  return registered ?? Promise.resolve(null);
 }
 
 const fail = (why: string): InstallResult => ({ type: 'fail', errMsg: 'install:fail ' + why });
