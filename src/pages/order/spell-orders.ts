@@ -4,10 +4,11 @@
 import type { CheckoutLine, CountdownSplit, GoodsOption, SpellMember, SpellOrderDetailReply, SpellOrderEntry } from '@/api/records';
 import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
-import { getTimeDistance } from '@/app/helpers';
 import { checkOption } from '@/pages/product/sku';
 
-export { clockText, stillNeeded } from '@/components/group-time';
+import { splitOf } from '@/components/group-time';
+
+export { clockText, splitOf, stillNeeded } from '@/components/group-time';
 
 const { ORDER_SPELL_WAIT, ORDER_SPELL_PROGRESS, ORDER_SPELL_SUCCESS, ORDER_SPELL_FAIL, ORDER_PAY_WAIT, ORDER_PAY_PAID, IS_SPELL_YES } = stateAndType;
 
@@ -16,11 +17,6 @@ export const SPELL_PAGE_SIZE = 20;
 /** The split of a countdown before it has been worked out. */
 export const ZERO_SPLIT: CountdownSplit = Object.freeze({ d: '00', h: '00', i: '00', s: '00' });
 
-/** The split of seconds left as two-digit texts ("00" throughout once the time is up). */
-export function splitOf(seconds: number): CountdownSplit {
-  const t = getTimeDistance(seconds);
-  return { d: String(t.d), h: String(t.h), i: String(t.i), s: String(t.s) };
-}
 
 
 export type CardStatus = '待支付' | '已支付，待成团' | '已成团' | '组团失败' | '';

@@ -3,7 +3,7 @@
 import type { CheckoutLine, CountdownSplit, GoodsDetail, GoodsOption, SpellOpenGroup } from '@/api/records';
 import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
-import { splitOf } from '@/pages/order/spell-orders';
+import { splitOf } from '@/components/group-time';
 
 /** An open group as the page holds it: its split is empty until the first tick. */
 export interface ShownGroup extends SpellOpenGroup {
