@@ -24,18 +24,18 @@ setPlatform(web);
 // loaded (the first screen drawn with its pictures), so it is not a link in the first screen's chain.
 const launched = launch({ later: afterLoad });
 web.nav.openInitial();
-// The first screen's code and data are asked for before the shell is drawn: the code at once, the data
-// once the launch has stored the device facts that every request carries (a moment later, the launch
-// waits for nothing slow).
+// The first screen's data and code are asked for before the shell is drawn, once the launch has stored
+// the device facts that every request carries (a moment later: the launch waits for nothing slow).
 const opened = web.nav.pages();
 const first = opened[opened.length - 1];
 const early = first ? firstRequestsOf(first.route, first.query) : [];
-if (first) preloadScreen(first.route);
 // A screen whose replies are not asked for ahead waits with the loading indicator: its code comes too.
 if (early.length === 0) prepareFeedback();
 const shell = import('@/shell/mount');
 void launched.finally(async () => {
+  // The replies first: they lead on to the pictures, a longer way than the code's.
   early.forEach((r) => api.early(r, r.pictures && ((res) => r.pictures!(res).forEach(warmPicture))));
+  if (first) preloadScreen(first.route);
   (await shell).mountShell(web.nav.stack, '#app');
   registerServiceWorker();
 });
