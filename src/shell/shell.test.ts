@@ -94,6 +94,28 @@ describe('page lifecycle', () => {
     expect(frame.wrapper.findAll('section.page-host').map((s) => s.attributes('data-route'))).toEqual(['pages/public/login']);
   });
 
+  it('a tab visited for the first time draws its frame in the tap and its screen once that frame is on the screen', async () => {
+    await settle();
+    take();
+    const painted: (() => void)[] = [];
+    frame.fake.timers.afterPaint = (fn) => void painted.push(fn);
+    frame.fake.nav.switchTab('/pages/cart/cart');
+    await settle();
+    expect(host('pages/cart/cart').exists()).toBe(true);
+    expect(host('pages/cart/cart').find('.probe').exists()).toBe(false);
+    expect(take()).toEqual(['index/index hide']);
+
+    painted.splice(0).forEach((fn) => fn());
+    await settle();
+    expect(host('pages/cart/cart').find('.probe').exists()).toBe(true);
+    expect(take()).toEqual(['cart/cart load {}', 'cart/cart show']);
+
+    // A page that slides in has its screen at once.
+    frame.fake.nav.push('/pages/product/list');
+    await settle();
+    expect(host('pages/product/list').find('.probe').exists()).toBe(true);
+  });
+
   it('a shared link opened above the home tab builds only its own screen; home loads when first shown', async () => {
     await settle();
     take();
