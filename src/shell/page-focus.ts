@@ -107,6 +107,19 @@ export function keepInSight(scroller: HTMLElement, target: HTMLElement): void {
   }
 }
 
+/**
+ * Whether the browser shows the focus on `el` (the keyboard moved it there, or a script after a key):
+ * a control a finger has just tapped is in sight already, and looking for bars over it lays the page out
+ * in the middle of the tap. A browser that cannot tell counts as showing it.
+ */
+export function focusShown(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /** The fixed or sticky element the covering element belongs to, if any. */
 function barOf(el: Element, view: Window): HTMLElement | null {
   for (let n: Element | null = el; n && n.tagName !== 'BODY'; n = n.parentElement) {
