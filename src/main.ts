@@ -8,7 +8,7 @@ import { baseUrl } from '@/app/config';
 import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/app/helpers';
 import { PAGE_ROUTES } from '@/app/pages';
 import { api } from '@/api/client';
-import { firstRequestsOf } from '@/app/first-requests';
+import { firstRequestsOf, waitsWithIndicator } from '@/app/first-requests';
 import { preloadScreen } from '@/shell/screen-loaders';
 import '@/styles/theme.css';
 import '@/styles/long-list.css';
@@ -29,8 +29,8 @@ web.nav.openInitial();
 const opened = web.nav.pages();
 const first = opened[opened.length - 1];
 const early = first ? firstRequestsOf(first.route, first.query) : [];
-// A screen whose replies are not asked for ahead waits with the loading indicator: its code comes too.
-if (early.length === 0) prepareFeedback();
+// A screen that may wait with the loading indicator has its code come too.
+if (!first || waitsWithIndicator(first.route, first.query)) prepareFeedback();
 const shell = import('@/shell/mount');
 void launched.finally(async () => {
   // The replies first: they lead on to the pictures, a longer way than the code's.

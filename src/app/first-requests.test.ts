@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openScreen } from '@/shell/test-utils';
 import { ApiClient } from '@/api/client';
-import { firstRequestsOf } from './first-requests';
+import { firstRequestsOf, waitsWithIndicator } from './first-requests';
 
 vi.mock('vant/es/swipe/style', () => ({}));
 vi.mock('vant/es/swipe-item/style', () => ({}));
@@ -12,6 +12,8 @@ describe('the replies asked for at start', () => {
     ['pages/product/product', { id: '7' }],
     ['pages/product/list', {}],
     ['pages/product/list', { keyword: '茶', tid: '3', isrecommand: '1' }],
+    ['pages/cart/cart', {}],
+    ['pages/user/user', {}],
   ])('%s asks for each of them itself as it opens', async (route, query) => {
     const { fake } = await openScreen(route, {}, { query, prepare: (f) => f.storage.set('isagree', 'true') });
     const asked = fake.requests.map((r) => r.url);
@@ -24,8 +26,19 @@ describe('the replies asked for at start', () => {
   });
 
   it('other screens, and a product page without its goods, have none', () => {
-    expect(firstRequestsOf('pages/cart/cart', {})).toEqual([]);
+    expect(firstRequestsOf('pages/order/order', {})).toEqual([]);
     expect(firstRequestsOf('pages/product/product', {})).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['pages/index/index', {}, false],
+    ['pages/product/product', { id: '7' }, false],
+    ['pages/cart/cart', {}, true],
+    ['pages/user/user', {}, true],
+    ['pages/order/order', {}, true],
+    ['pages/product/product', {}, true],
+  ])('%s %j may show the loading indicator as it opens: %s', (route, query, waits) => {
+    expect(waitsWithIndicator(route, query)).toBe(waits);
   });
 
   it("the home screen's pop-up picture is fetched with its reply; an empty pop-up names none", () => {
@@ -41,6 +54,9 @@ describe('the replies asked for at start', () => {
     ['a short list: what there is', 'pages/product/list', {}, { list: goods(2) }, goods(2).map((g) => g.thumb)],
     ['a card without a picture is passed over', 'pages/product/list', {}, { list: [{ id: 1, thumb: '' }, { id: 2, thumb: '/a.svg' }] }, ['/a.svg']],
     ['an empty list', 'pages/product/list', {}, { list: [] }, []],
+    ['the cart: the first screen of lines', 'pages/cart/cart', {}, { list: goods(6).map((g) => ({ id: g.id, image: g.thumb })) }, goods(4).map((g) => g.thumb)],
+    ['an empty cart: its picture', 'pages/cart/cart', {}, { list: [] }, ['/static/image/emptycart.png']],
+    ["the user centre: the head area's background and the member's head picture", 'pages/user/user', {}, { user: { avatar: '/u/1.jpg' } }, ['/static/image/user-bg.jpg', '/u/1.jpg']],
     ["the goods: the carousel's first picture", 'pages/product/product', { id: '7' }, { list: { images: ['/one.svg', '/two.svg'], thumb: '/t.svg' } }, ['/one.svg']],
     ['goods without a carousel: their picture', 'pages/product/product', { id: '7' }, { list: { images: [], thumb: '/t.svg' } }, ['/t.svg']],
     ['goods that are gone', 'pages/product/product', { id: '7' }, { list: null }, []],

@@ -25,7 +25,28 @@ const FIRST_REQUESTS: Record<string, (query: Record<string, string>) => FirstReq
   'pages/product/list': (query) => [{ uri: 'getGoodsList', method: 'GET', request: { ...formFromQuery(query) }, pictures: (res) => listPictures(res, FIRST_SCREEN_CARDS) }],
   // The goods, with the carousel's first picture (the largest thing the screen draws).
   'pages/product/product': (query) => (query.id ? [{ uri: 'getGoodsDetail', method: 'GET', request: { id: query.id }, pictures: (res) => carouselPicture(res) }] : []),
+  // The cart's lines, with the pictures of those the first screen shows (an empty cart's picture when
+  // it holds none).
+  'pages/cart/cart': () => [{ uri: 'getCartList', method: 'GET', request: {}, pictures: (res) => cartPictures(res) }],
+  // The member's record, then their browsing history. The head area, drawn once the record is in, is
+  // the largest thing the screen draws: its background and the member's head picture come with it.
+  'pages/user/user': () => [
+    { uri: 'getUserInfo', method: 'GET', pictures: (res) => (dataOf(res) ? [USER_HEAD_BACKGROUND, ...headPicture(res)] : []) },
+    { uri: 'getBrowseHistoryList', method: 'GET' },
+  ],
 };
+
+/** Screens that show the loading indicator while their first replies come: its code comes with theirs. */
+const WAIT_WITH_INDICATOR = new Set(['pages/cart/cart', 'pages/user/user']);
+
+/** The background of the user centre's head area (its stylesheet names the same file). */
+const USER_HEAD_BACKGROUND = '/static/image/user-bg.jpg';
+
+/** How many cart lines the cart's first screen shows on a phone. */
+const FIRST_SCREEN_LINES = 4;
+
+/** The picture an empty cart shows (the cart screen names the same file). */
+const EMPTY_CART_PICTURE = '/static/image/emptycart.png';
 
 /** How many goods cards the list's first screen shows on a phone. */
 const FIRST_SCREEN_CARDS = 4;
@@ -36,9 +57,10 @@ const dataOf = (res: ApiResponse): Record<string, unknown> | null => {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
 };
 
-function listPictures(res: ApiResponse, count: number): string[] {
+/** The pictures (field `field` of each row) of a list reply's first `count` rows. */
+function listPictures(res: ApiResponse, count: number, field = 'thumb'): string[] {
   const list = dataOf(res)?.list;
-  return Array.isArray(list) ? list.slice(0, count).map((g) => (g as { thumb?: unknown } | null)?.thumb).filter(isText) : [];
+  return Array.isArray(list) ? list.slice(0, count).map((row) => (row as Record<string, unknown> | null)?.[field]).filter(isText) : [];
 }
 
 function carouselPicture(res: ApiResponse): string[] {
@@ -46,6 +68,17 @@ function carouselPicture(res: ApiResponse): string[] {
   if (!goods || typeof goods !== 'object') return [];
   const first = Array.isArray(goods.images) ? goods.images[0] : undefined;
   return isText(first) ? [first] : isText(goods.thumb) ? [goods.thumb] : [];
+}
+
+function cartPictures(res: ApiResponse): string[] {
+  const list = dataOf(res)?.list;
+  if (!Array.isArray(list)) return [];
+  return list.length === 0 ? [EMPTY_CART_PICTURE] : listPictures(res, FIRST_SCREEN_LINES, 'image');
+}
+
+function headPicture(res: ApiResponse): string[] {
+  const user = (dataOf(res)?.user ?? null) as { avatar?: unknown } | null;
+  return user && typeof user === 'object' && isText(user.avatar) ? [user.avatar] : [];
 }
 
 function adPictures(res: ApiResponse): string[] {
@@ -56,4 +89,12 @@ function adPictures(res: ApiResponse): string[] {
 /** What the screen of `route` asks for first, opened with `query`; nothing for other screens. */
 export function firstRequestsOf(route: string, query: Record<string, string>): FirstRequest[] {
   return FIRST_REQUESTS[route]?.(query) ?? [];
+}
+
+/**
+ * Whether the screen of `route` may show the loading indicator as it opens: one whose replies are not
+ * asked for ahead waits with it, and some screens show it while their first replies come.
+ */
+export function waitsWithIndicator(route: string, query: Record<string, string>): boolean {
+  return WAIT_WITH_INDICATOR.has(route) || firstRequestsOf(route, query).length === 0;
 }
