@@ -11,7 +11,16 @@ export function screenOf(route: string): Component {
   let c = cache.get(route);
   if (!c) {
     const loader = loaderOf(route);
-    c = loader ? defineAsyncComponent({ loader: () => loader().then((m) => m.default), delay: 0 }) : EmptyPage;
+    // A screen whose code could not be fetched is forgotten, so the next page that shows it fetches it again.
+    const load = () =>
+      loader!().then(
+        (m) => m.default,
+        (err: unknown) => {
+          cache.delete(route);
+          throw err;
+        },
+      );
+    c = loader ? defineAsyncComponent({ loader: load, delay: 0 }) : EmptyPage;
     cache.set(route, c);
   }
   return c;
