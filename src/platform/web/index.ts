@@ -102,7 +102,14 @@ export function createWebPlatform(app: WebAppFacts): WebPlatform {
  * workbox-window takes a connection from the first screen's code, data and pictures.
  */
 export function registerServiceWorker(): void {
-  whenIdleAfterLoad(() => void import('./service-worker').then((m) => m.registerServiceWorker()));
+  whenIdleAfterLoad(() =>
+    void import('./service-worker').then(
+      (m) => m.registerServiceWorker(),
+      () => {
+        // Its code could not be had (offline, or the page is being left): the next visit registers it.
+      },
+    ),
+  );
 }
 
 export { afterLoad };
