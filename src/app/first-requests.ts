@@ -57,10 +57,13 @@ const dataOf = (res: ApiResponse): Record<string, unknown> | null => {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
 };
 
-/** The pictures (field `field` of each row) of a list reply's first `count` rows. */
-function listPictures(res: ApiResponse, count: number, field = 'thumb'): string[] {
+/** The pictures (field `field` of each row) of a list's first `count` rows. */
+const rowPictures = (list: unknown[], count: number, field: string): string[] =>
+  list.slice(0, count).map((row) => (row as Record<string, unknown> | null)?.[field]).filter(isText);
+
+function listPictures(res: ApiResponse, count: number): string[] {
   const list = dataOf(res)?.list;
-  return Array.isArray(list) ? list.slice(0, count).map((row) => (row as Record<string, unknown> | null)?.[field]).filter(isText) : [];
+  return Array.isArray(list) ? rowPictures(list, count, 'thumb') : [];
 }
 
 function carouselPicture(res: ApiResponse): string[] {
@@ -73,7 +76,7 @@ function carouselPicture(res: ApiResponse): string[] {
 function cartPictures(res: ApiResponse): string[] {
   const list = dataOf(res)?.list;
   if (!Array.isArray(list)) return [];
-  return list.length === 0 ? [EMPTY_CART_PICTURE] : listPictures(res, FIRST_SCREEN_LINES, 'image');
+  return list.length === 0 ? [EMPTY_CART_PICTURE] : rowPictures(list, FIRST_SCREEN_LINES, 'image');
 }
 
 function headPicture(res: ApiResponse): string[] {

@@ -12,15 +12,11 @@ export function screenOf(route: string): Component {
   if (!c) {
     const loader = loaderOf(route);
     // A screen whose code could not be fetched is forgotten, so the next page that shows it fetches it again.
-    const load = () =>
-      loader!().then(
-        (m) => m.default,
-        (err: unknown) => {
-          cache.delete(route);
-          throw err;
-        },
-      );
-    c = loader ? defineAsyncComponent({ loader: load, delay: 0 }) : EmptyPage;
+    const forget = (err: unknown): never => {
+      cache.delete(route);
+      throw err;
+    };
+    c = loader ? defineAsyncComponent({ loader: () => loader().then((m) => m.default, forget), delay: 0 }) : EmptyPage;
     cache.set(route, c);
   }
   return c;

@@ -5,7 +5,6 @@ import type { CheckoutLine, CountdownSplit, GoodsOption, SpellMember, SpellOrder
 import { checkoutLine } from '@/app/checkout-line';
 import { stateAndType } from '@/app/codes';
 import { checkOption } from '@/pages/product/sku';
-
 import { splitOf } from '@/components/group-time';
 
 export { clockText, splitOf, stillNeeded } from '@/components/group-time';
@@ -16,8 +15,6 @@ export const SPELL_PAGE_SIZE = 20;
 
 /** The split of a countdown before it has been worked out. */
 export const ZERO_SPLIT: CountdownSplit = Object.freeze({ d: '00', h: '00', i: '00', s: '00' });
-
-
 
 export type CardStatus = '待支付' | '已支付，待成团' | '已成团' | '组团失败' | '';
 
